@@ -1,0 +1,2 @@
+/// <reference types="vite/client" />
+declare const __ORVANE_SERVER_URL__: string;
