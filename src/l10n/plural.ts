@@ -1,18 +1,17 @@
 import type { LanguageCode } from './app_localizations';
 
-/** Forms of a counted phrase; Romanian uses all three, English only one and other. */
+/** Forms of a counted phrase; "{n}" stands for the count. English uses only one and other. */
 export interface PluralForms {
   one: string;
+  /** Romanian 0 and 2-19 (also 101-119, ...); `other` when not given. */
   few?: string;
+  /** English 0 and 2 up; Romanian 20-100, 120-200, ... */
   other: string;
 }
 
 const rules = new Map<string, Intl.PluralRules>();
 
-/**
- * Picks the form for `n` by the language's plural rules and puts the number in place of "{n}".
- * Romanian "other" (20 and up, e.g. "20 de poze") falls back to `few` when not given.
- */
+/** Picks the form for the integer `n` by the language's plural rules and writes the count in. */
 export function plural(lang: LanguageCode, n: number, forms: PluralForms): string {
   let r = rules.get(lang);
   if (!r) {
@@ -21,5 +20,13 @@ export function plural(lang: LanguageCode, n: number, forms: PluralForms): strin
   }
   const cat = r.select(n);
   const text = cat === 'one' ? forms.one : cat === 'few' ? (forms.few ?? forms.other) : forms.other;
-  return text.replace('{n}', String(n));
+  return text.replaceAll('{n}', String(n));
+}
+
+/**
+ * Romanian forms from the singular and the one plural wording: from 20 up the count takes "de"
+ * ("3 poze", "20 de poze"). `many` must put "{n}" right before the noun.
+ */
+export function roForms(one: string, many: string): PluralForms {
+  return { one, few: many, other: many.replace('{n}', '{n} de') };
 }

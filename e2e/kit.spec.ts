@@ -1,0 +1,87 @@
+import { test, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { appPort } from './support';
+
+// The kit gallery is not one of the app's pages: a small dev server serves it on its own,
+// on the port after the fake server's.
+const root = fileURLToPath(new URL('..', import.meta.url));
+let server: ViteDevServer;
+let base = '';
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    cacheDir: `${root}/.e2e-dist/kit-vite-${appPort}`,
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: appPort + 2, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort + 2}/`).replace(/\/$/, '');
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openGallery(page: Page) {
+  await page.goto(`${base}/e2e/kit.html`);
+  await expect(page.getByRole('heading', { name: 'Kit' })).toBeVisible({ timeout: 30_000 });
+}
+
+type Rect = { left: number; top: number; right: number; bottom: number } | null;
+const rectOf = (page: Page, id: string) =>
+  page.evaluate((anchor) => (window as never as { kitGuide: { rectOf(id: string): Rect } }).kitGuide.rectOf(anchor), id);
+
+test('a guide anchor far down a long page is revealed at 0.4 of the page', async ({ page }) => {
+  await openGallery(page);
+  expect(await rectOf(page, 'gallery.range')).not.toBeNull();
+  // Mounted but scrolled out of view: a tap at its centre reaches nothing.
+  expect(await rectOf(page, 'gallery.far')).toBeNull();
+  const revealed = await page.evaluate(() =>
+    (window as never as { kitGuide: { reveal(id: string): boolean } }).kitGuide.reveal('gallery.far'),
+  );
+  expect(revealed).toBe(true);
+  await expect.poll(() => rectOf(page, 'gallery.far')).not.toBeNull();
+  // Once the scroll has settled, the row sits at 0.4 of the page's height.
+  await page.waitForTimeout(400);
+  const r = (await rectOf(page, 'gallery.far'))!;
+  const viewport = page.viewportSize()!;
+  const height = r.bottom - r.top;
+  expect(Math.abs(r.top - 0.4 * (viewport.height - height))).toBeLessThan(3);
+  await expect(page.getByText('The anchored row')).toBeInViewport();
+});
+
+test('an anchor under a sheet is hidden from the guide; scroll search steps once at a time', async ({ page }) => {
+  await openGallery(page);
+  const steps = await page.evaluate(() => {
+    const g = (window as never as { kitGuide: { scrollSearch(): boolean | null } }).kitGuide;
+    return [g.scrollSearch(), g.scrollSearch()];
+  });
+  expect(steps).toEqual([true, false]);
+  await page.getByRole('button', { name: 'Open sheet' }).click();
+  await expect(page.getByRole('heading', { name: 'New client' })).toBeVisible();
+  await expect.poll(() => rectOf(page, 'gallery.range')).toBeNull();
+});
+
+test('forms open as a bottom sheet on phones and as a dialog on wide screens; Back closes them', async ({
+  page,
+}, info) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: 'Open sheet' }).click();
+  await expect(page.getByRole('heading', { name: 'New client' })).toBeVisible();
+  const kind = await page.locator('[data-key="appSheet"]').getAttribute('data-sheet');
+  expect(kind).toBe(info.project.name === 'phone' ? 'bottom' : 'dialog');
+  const box = (await page.locator('[data-key="appSheet"]').boundingBox())!;
+  if (kind === 'dialog') expect(box.width).toBeLessThanOrEqual(520);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'New client' })).toBeHidden();
+  await expect(page.getByText('sheet:none')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Push page' }).click();
+  await expect(page.getByRole('heading', { name: 'Second page' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('page:none')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kit' })).toBeVisible();
+});

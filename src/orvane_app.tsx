@@ -1,0 +1,120 @@
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { enUS as muiEn, roRO as muiRo } from '@mui/material/locale';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS as pickersEn, roRO as pickersRo } from '@mui/x-date-pickers/locales';
+import { enUS as dateFnsEn } from 'date-fns/locale/en-US';
+import { ro as dateFnsRo } from 'date-fns/locale/ro';
+import { kAppTitle } from './brand';
+import { useObservable } from './core/observable';
+import { EmptySectionsScope, OpenSectionsScope, type AppearanceController } from './core/appearance';
+import { GuideOverlay } from './core/guide/guide_overlay';
+import { PopupMargin } from './core/widgets/popup_margin';
+import { PageStackHost } from './core/widgets/page_stack';
+import { SheetHost } from './core/widgets/sheets';
+import { ToastHost } from './core/widgets/toasts';
+import { L10nContext } from './l10n/l10n_context';
+import { localizationsFor, type LanguageCode } from './l10n/app_localizations';
+import { setFormatLocale } from './ui/formats';
+import { AuthStatus, type AppState } from './state/app_state';
+import { AuthScreen } from './ui/auth/auth_screen';
+
+// The shell and the update page are not needed for the first screen of a signed-out user.
+const AppShell = lazy(() => import('./ui/shell/app_shell').then((m) => ({ default: m.AppShell })));
+const UpdateRequiredScreen = lazy(() =>
+  import('./ui/shell/update_required_screen').then((m) => ({ default: m.UpdateRequiredScreen })),
+);
+
+const kComponentTexts = {
+  en: [muiEn, pickersEn],
+  ro: [muiRo, pickersRo],
+} as const;
+
+const kDateLocales = { en: dateFnsEn, ro: dateFnsRo } as const;
+
+/** The page shown while start-up decides: a centred circular progress and nothing else. */
+export function ProgressPage() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function HomePage({ state, appearance }: { state: AppState; appearance: AppearanceController }) {
+  useObservable(state);
+  let page: ReactNode;
+  if (state.updateRequired) page = <UpdateRequiredScreen state={state} />;
+  else if (state.status === AuthStatus.loading) return <ProgressPage />;
+  else if (state.status === AuthStatus.signedOut) return <AuthScreen state={state} />;
+  else page = <AppShell state={state} appearance={appearance} />;
+  return <Suspense fallback={<ProgressPage />}>{page}</Suspense>;
+}
+
+/**
+ * Scales text alone: typography is sized in rem, so scaling the root font size changes every
+ * text and leaves spacing, icons and touch targets as they are.
+ */
+function TextScale({ scale, children }: { scale: number; children: ReactNode }) {
+  return (
+    <>
+      <GlobalStyles styles={{ html: { fontSize: `${scale * 100}%` } }} />
+      {children}
+    </>
+  );
+}
+
+function withComponentTexts(theme: Theme, lang: LanguageCode): Theme {
+  return createTheme(theme, ...kComponentTexts[lang]);
+}
+
+/** The root: themes, language and text size from the appearance settings, home from the state. */
+export function OrvaneApp({ state, appearance }: { state: AppState; appearance: AppearanceController }) {
+  useObservable(appearance);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = appearance.mode === 'dark' || (appearance.mode === 'system' && systemDark);
+  const lang = appearance.resolvedLanguage();
+  const base = appearance.theme(dark ? 'dark' : 'light');
+  const theme = useMemo(() => withComponentTexts(base, lang), [base, lang]);
+  const l10n = useMemo(() => ({ l10n: localizationsFor(lang) }), [lang]);
+  // Formats read the one process-wide language; set it before anything below renders.
+  setFormatLocale(lang);
+
+  useEffect(() => {
+    document.title = kAppTitle;
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  return (
+    <L10nContext.Provider value={l10n}>
+      <ThemeProvider theme={theme}>
+        {/* The pickers' own texts come with the theme (see withComponentTexts). */}
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={kDateLocales[lang]}>
+          <CssBaseline />
+          <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />
+          <TextScale scale={appearance.textScale()}>
+            <PopupMargin>
+              <OpenSectionsScope value={appearance.openSections}>
+                <EmptySectionsScope value={appearance.emptySections}>
+                  <GuideOverlay>
+                    <PageStackHost>
+                      <HomePage state={state} appearance={appearance} />
+                    </PageStackHost>
+                    <SheetHost />
+                    <ToastHost />
+                  </GuideOverlay>
+                </EmptySectionsScope>
+              </OpenSectionsScope>
+            </PopupMargin>
+          </TextScale>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </L10nContext.Provider>
+  );
+}
