@@ -7,6 +7,8 @@ const executablePath = (findChromium as () => string | null)() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Per port, so that runs on other ports never clean away this run's artifacts.
+  outputDir: `test-results/${appPort}`,
   // One fake server holds the state of every test, so tests take turns.
   workers: 1,
   fullyParallel: false,

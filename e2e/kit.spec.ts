@@ -32,7 +32,10 @@ async function openGallery(page: Page) {
 
 type Rect = { left: number; top: number; right: number; bottom: number } | null;
 const rectOf = (page: Page, id: string) =>
-  page.evaluate((anchor) => (window as never as { kitGuide: { rectOf(id: string): Rect } }).kitGuide.rectOf(anchor), id);
+  page.evaluate(
+    (anchor) => (window as never as { kitGuide: { rectOf(id: string): Rect } }).kitGuide.rectOf(anchor),
+    id,
+  );
 
 test('a guide anchor far down a long page is revealed at 0.4 of the page', async ({ page }) => {
   await openGallery(page);
@@ -53,7 +56,9 @@ test('a guide anchor far down a long page is revealed at 0.4 of the page', async
   await expect(page.getByText('The anchored row')).toBeInViewport();
 });
 
-test('an anchor under a sheet is hidden from the guide; scroll search steps once at a time', async ({ page }) => {
+test('an anchor under a sheet is hidden from the guide; scroll search steps once at a time', async ({
+  page,
+}) => {
   await openGallery(page);
   const steps = await page.evaluate(() => {
     const g = (window as never as { kitGuide: { scrollSearch(): boolean | null } }).kitGuide;

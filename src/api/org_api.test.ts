@@ -78,8 +78,6 @@ interface Case {
   contentType?: string;
   idem?: string;
   kind: Kind;
-  /** The whole address as sent, where the query's own form matters (a "?" left standing). */
-  url?: string;
   /** A pinned reply, for routes that a stateful area of the fake server answers. */
   reply?: unknown;
 }
@@ -244,7 +242,6 @@ const cases: Record<string, Case> = {
     call: (a) => a.importAppointments('BEGIN:VCALENDAR', false, null),
     verb: 'POST',
     path: O + '/appointments/import',
-    url: '/v1' + O + '/appointments/import?',
     body: { bytes: 15 },
     contentType: csv,
     kind: 'reply',
@@ -1736,7 +1733,6 @@ describe('every endpoint method', () => {
     expect(r.method).toBe(c.verb);
     expect(r.path).toMatch(pathPattern);
     expect(r.query).toBe(c.query ?? '');
-    if (c.url !== undefined) expect(r.url).toBe(c.url);
     expect(r.body).toEqual(c.body ?? null);
     const body = c.body ?? null;
     expect(r.headers['content-type']).toBe(
@@ -1802,6 +1798,16 @@ describe('results', () => {
       expect(spy).toHaveBeenCalledTimes(2);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('keeps the "?" of a calendar import without query pieces', async () => {
+    const sendText = vi.spyOn(client, 'sendText').mockResolvedValue('{}');
+    try {
+      await api.importAppointments('X', false, null);
+      expect(sendText).toHaveBeenCalledWith('POST', O + '/appointments/import?', { text: 'X' });
+    } finally {
+      sendText.mockRestore();
     }
   });
 

@@ -406,10 +406,18 @@ describe('sign-out', () => {
         await real();
       });
     };
-    mark('notes cleared', NoteQueue.instance);
-    mark('punches cleared', TimeQueue.instance);
-    mark('photos cleared', PhotoQueue.instance);
-    mark('field steps cleared', FieldQueue.instance);
+    // The queues give up only the signed-in user's work.
+    const markOwned = (name: string, target: { clearOwnedBy(userId: string): Promise<void> }) => {
+      const real = target.clearOwnedBy.bind(target);
+      vi.spyOn(target, 'clearOwnedBy').mockImplementation(async (userId: string) => {
+        events.push(`${name} of ${userId}`);
+        await real(userId);
+      });
+    };
+    markOwned('notes cleared', NoteQueue.instance);
+    markOwned('punches cleared', TimeQueue.instance);
+    markOwned('photos cleared', PhotoQueue.instance);
+    markOwned('field steps cleared', FieldQueue.instance);
     mark('log cleared', OutboxLog.instance);
     const wipe = CalendarRepo.instance.wipe.bind(CalendarRepo.instance);
     vi.spyOn(CalendarRepo.instance, 'wipe').mockImplementation(async () => {
@@ -426,12 +434,12 @@ describe('sign-out', () => {
 
     expect(unregister).toHaveBeenCalledWith(s.api);
     expect(events.slice(0, 8)).toEqual([
-      'notes cleared',
-      'punches cleared',
-      'photos cleared',
+      'notes cleared of u_owner',
+      'punches cleared of u_owner',
+      'photos cleared of u_owner',
       'DELETE /v1/devices/dev1',
       'cache wiped',
-      'field steps cleared',
+      'field steps cleared of u_owner',
       'log cleared',
       'POST /v1/auth/logout',
     ]);
@@ -460,12 +468,29 @@ describe('sign-out', () => {
     expect(prefs.keys().filter((k) => /^(field_geo:|recent_jobs_|push_device_id)/.test(k))).toEqual([]);
   });
 
-  it('a local sign-out keeps the note, punch and photo queues and the chosen business', async () => {
+  it('a local sign-out keeps every queue, field steps too, and the chosen business', async () => {
     const s = await signedIn();
     s.selectOrg('org_demo');
     await platform.preferences.setString(
       'note_queue_v1',
       JSON.stringify([{ id: 'n1', orgId: 'org_demo', jobId: 'j1', body: {} }]),
+    );
+    await platform.preferences.setString(
+      'field_queue_v1',
+      JSON.stringify([
+        {
+          id: 'st-1',
+          orgId: 'org_demo',
+          appointmentId: 'a1',
+          action: 'arrive',
+          at: '2026-12-21T08:00:00Z',
+          lat: null,
+          lng: null,
+          accuracyM: null,
+          notifyClient: false,
+          label: null,
+        },
+      ]),
     );
     freshQueues();
     events.length = 0;
@@ -475,6 +500,8 @@ describe('sign-out', () => {
     expect(s.selectedOrgId).toBe('org_demo');
     await NoteQueue.instance.load();
     expect(NoteQueue.instance.items().map((n) => n.id)).toEqual(['n1']);
+    await FieldQueue.instance.load();
+    expect(FieldQueue.instance.items().map((n) => n.id)).toEqual(['st-1']);
     expect(await cachedMe()).toBeNull();
     expect(events).toEqual([]); // no server call
   });

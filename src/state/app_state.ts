@@ -8,7 +8,7 @@ import { PushRegistration } from '../core/push_registration';
 import { FieldQueue } from '../core/queues/field_queue';
 import { NoteQueue } from '../core/queues/note_queue';
 import { QueueUser } from '../core/queues/offline_queue';
-import { OutboxLog } from '../core/queues/outbox';
+import { Outbox, OutboxLog } from '../core/queues/outbox';
 import { PhotoQueue } from '../core/queues/photo_queue';
 import { TimeQueue } from '../core/queues/time_queue';
 import {
@@ -336,6 +336,10 @@ export class AppState extends OrgMarkers {
   /** Deletes the account, then signs out here even when the server cannot be told. */
   async deleteAccount(code: string | null, password: string, recoveryCode: string | null): Promise<void> {
     await this.api.deleteAccount(code, password, recoveryCode);
+    // Nobody can ever send the deleted user's waiting work: give it up with the account.
+    const userId = this._queueUser();
+    if (userId)
+      await Outbox.clearUserWork(userId).catch((e: unknown) => console.error('queues not cleared', e));
     try {
       await this.api.logout();
     } catch {
@@ -352,11 +356,16 @@ export class AppState extends OrgMarkers {
   async logout(): Promise<void> {
     this._signingOut++;
     try {
+      // Only this user's waiting work is given up (the sign-out warned about it); work that
+      // another user left on the phone keeps waiting for that user.
+      const userId = this._queueUser();
       for (const queue of [NoteQueue.instance, TimeQueue.instance, PhotoQueue.instance]) {
-        await queue.clear().catch((e: unknown) => console.error('queue not cleared', e));
+        await (userId ? queue.clearOwnedBy(userId) : queue.clear()).catch((e: unknown) =>
+          console.error('queue not cleared', e),
+        );
       }
       await PushRegistration.unregister(this.api).catch(() => undefined);
-      await this.wipeLocalData();
+      await this.wipeLocalData(userId);
       await this.api.logout();
     } finally {
       this._signingOut--;
@@ -383,13 +392,18 @@ export class AppState extends OrgMarkers {
    * remembered until it ends (`localDataSettled`), so that a new session started right
    * after a sign-out never has its fresh data removed by it.
    */
-  wipeLocalData(): Promise<void> {
-    const run = this._wipe();
+  wipeLocalData(stepsOf: string | null = null): Promise<void> {
+    const run = this._wipe(stepsOf);
     this._wipes = Promise.all([this._wipes, run]).then(() => undefined);
     return run;
   }
 
-  private async _wipe(): Promise<void> {
+  /**
+   * `stepsOf`: the user whose waiting field steps go too (a deliberate sign-out). A sign-out
+   * forced by the server keeps every queued step: it waits for its user to sign in again,
+   * since a step tapped at a client's door cannot be typed again later.
+   */
+  private async _wipe(stepsOf: string | null): Promise<void> {
     this._fieldGeo = null;
     const step = async (what: string, task: () => Promise<unknown>) => {
       try {
@@ -399,7 +413,7 @@ export class AppState extends OrgMarkers {
       }
     };
     await step('cache not wiped', () => CalendarRepo.instance.wipe());
-    await step('field steps not cleared', () => FieldQueue.instance.clear());
+    if (stepsOf) await step('field steps not cleared', () => FieldQueue.instance.clearOwnedBy(stepsOf));
     await step('refused work not cleared', () => OutboxLog.instance.clear());
     try {
       const prefs = platform.preferences;

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GuideAnchor, GuideLayer } from './guide_anchor';
+import { GuideAnchor, GuideLayer, offstageProps } from './guide_anchor';
 
 // jsdom lays nothing out: give elements rectangles and a hit test by hand.
 function place(el: Element, left: number, top: number, width: number, height: number) {
@@ -45,7 +45,7 @@ describe('GuideAnchor registry', () => {
         <GuideAnchor id="empty">
           <span data-testid="e" />
         </GuideAnchor>
-        <div data-offstage="true">
+        <div {...offstageProps(true)}>
           <GuideAnchor id="tab.body">
             <button data-testid="t">x</button>
           </GuideAnchor>

@@ -39,6 +39,14 @@ const mounted = new Set<Registered>();
  */
 const kOffstage = '[inert], [hidden], [data-offstage="true"]';
 
+/**
+ * Props for a container that stays mounted while not shown (a tab body kept alive by the shell):
+ * the guide then treats the anchors inside it as absent.
+ */
+export function offstageProps(hidden: boolean): { 'data-offstage'?: 'true' } {
+  return hidden ? { 'data-offstage': 'true' } : {};
+}
+
 const kProbeClass = 'guide-probing';
 let probeStyleInstalled = false;
 

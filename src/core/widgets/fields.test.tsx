@@ -95,7 +95,9 @@ describe('keys of choices', () => {
       { value: 'day', label: 'Day' },
       { value: 'week', label: 'Week' },
     ];
-    renderKit(<SelectTile label="View" options={options} value="week" onChanged={onChanged} dataKey="calView" />);
+    renderKit(
+      <SelectTile label="View" options={options} value="week" onChanged={onChanged} dataKey="calView" />,
+    );
     expect(screen.getByText('Week')).toBeInTheDocument();
     await user.click(screen.getByText('View'));
     const item = byKey('calView-day')!;
@@ -107,7 +109,9 @@ describe('keys of choices', () => {
 
   it('SelectTile without a match shows no value and no check; default prefix is "select"', async () => {
     const user = userEvent.setup();
-    renderKit(<SelectTile label="Size" options={[{ value: 1, label: 'Small' }]} value={9} onChanged={() => {}} />);
+    renderKit(
+      <SelectTile label="Size" options={[{ value: 1, label: 'Small' }]} value={9} onChanged={() => {}} />,
+    );
     expect(screen.queryByText('Small')).toBeNull();
     await user.click(screen.getByText('Size'));
     expect(byKey('select-1')).not.toBeNull();
@@ -119,7 +123,15 @@ describe('keys of choices', () => {
     const onChanged = vi.fn();
     renderKit(
       <>
-        <AppSegments options={[['7', '7 days'], ['30', '30 days']]} value="7" onChanged={onChanged} anchorId="report.range" />
+        <AppSegments
+          options={[
+            ['7', '7 days'],
+            ['30', '30 days'],
+          ]}
+          value="7"
+          onChanged={onChanged}
+          anchorId="report.range"
+        />
         <AppSegments options={[{ value: 'a', label: 'A' }]} value="a" onChanged={() => {}} dataKey="mode" />
       </>,
     );
@@ -190,7 +202,11 @@ describe('AppSegments layout', () => {
     }
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     try {
-      const opts: [string, string][] = [['7', '7 days'], ['30', '30 days'], ['m', 'This month']];
+      const opts: [string, string][] = [
+        ['7', '7 days'],
+        ['30', '30 days'],
+        ['m', 'This month'],
+      ];
       renderKit(<AppSegments options={opts} value="30" onChanged={() => {}} />);
       const root = () => document.querySelector('[data-form]')!;
       expect(root()).toHaveAttribute('data-form', 'segments');

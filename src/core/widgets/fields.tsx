@@ -164,7 +164,6 @@ export function AppTextField(props: AppTextFieldProps) {
         }
       }}
       slotProps={{
-        inputLabel: multiline ? { shrink: undefined } : undefined,
         htmlInput: {
           maxLength,
           inputMode: mode.inputMode,
@@ -174,7 +173,6 @@ export function AppTextField(props: AppTextFieldProps) {
           'data-key': dataKey,
         },
         input: {
-          onInput: () => setTouched(true),
           endAdornment: end.length > 0 ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
         },
       }}
@@ -223,7 +221,15 @@ export interface ReadyButtonProps {
 }
 
 /** The main button of a form: active only when ready and not busy; a spinner while busy. */
-export function ReadyButton({ label, ready, onPressed, busy = false, icon, fullWidth, dataKey }: ReadyButtonProps) {
+export function ReadyButton({
+  label,
+  ready,
+  onPressed,
+  busy = false,
+  icon,
+  fullWidth,
+  dataKey,
+}: ReadyButtonProps) {
   const active = ready && !busy;
   return (
     <Button
@@ -310,19 +316,24 @@ export function SelectTile<T>({ label, info, icon, options, value, onChanged, da
 export type SegmentOption<T> = readonly [T, string] | { readonly value: T; readonly label: string };
 
 function segmentPairs<T>(options: readonly SegmentOption<T>[]): { value: T; label: string }[] {
-  return options.map((o) => (Array.isArray(o) ? { value: o[0] as T, label: o[1] as string } : (o as { value: T; label: string })));
+  return options.map((o) =>
+    Array.isArray(o) ? { value: o[0] as T, label: o[1] as string } : (o as { value: T; label: string }),
+  );
 }
 
 let measureCanvas: HTMLCanvasElement | null = null;
+let canvasMissing = false;
 
 /** One line of text in the theme's large label style, in CSS pixels. */
 function labelWidth(theme: Theme, text: string): number {
   const style = theme.typography.button;
-  const size = typeof style.fontSize === 'number' ? style.fontSize : parseFloat(String(style.fontSize ?? 14)) || 14;
+  const size =
+    typeof style.fontSize === 'number' ? style.fontSize : parseFloat(String(style.fontSize ?? 14)) || 14;
   const px = (String(style.fontSize ?? '').endsWith('rem') ? size * 16 : size) * textScaleOf(theme);
   try {
     measureCanvas ??= document.createElement('canvas');
-    const ctx = measureCanvas.getContext('2d');
+    const ctx = canvasMissing ? null : measureCanvas.getContext('2d');
+    if (!ctx) canvasMissing = true;
     if (ctx) {
       ctx.font = `${String(style.fontWeight ?? 500)} ${px}px ${String(style.fontFamily ?? 'sans-serif')}`;
       const w = ctx.measureText(text).width;
@@ -402,6 +413,7 @@ export function AppSegments<T>({ options, value, onChanged, anchorId, dataKey }:
         </Box>
       ) : (
         <ToggleButtonGroup
+          color="primary"
           exclusive
           size="small"
           value={pairs.findIndex((p) => p.value === value)}
@@ -410,7 +422,11 @@ export function AppSegments<T>({ options, value, onChanged, anchorId, dataKey }:
           }}
         >
           {pairs.map((p, i) => (
-            <ToggleButton key={String(p.value)} value={i} sx={{ px: 1.5, textTransform: 'none', minHeight: 40 }}>
+            <ToggleButton
+              key={String(p.value)}
+              value={i}
+              sx={{ px: 1.5, textTransform: 'none', minHeight: 40 }}
+            >
               {labelOf(p, i)}
             </ToggleButton>
           ))}

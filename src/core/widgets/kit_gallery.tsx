@@ -37,7 +37,12 @@ export function KitGallery() {
             const r = await showAppSheet<string>(
               (route) => (
                 <Box>
-                  <AppTextField label="Client name" value={name} onChanged={setName} info="As it appears on invoices" />
+                  <AppTextField
+                    label="Client name"
+                    value={name}
+                    onChanged={setName}
+                    info="As it appears on invoices"
+                  />
                   <Box sx={{ mt: 2 }}>
                     <ReadyButton label="Save" ready onPressed={() => route.close('saved')} />
                   </Box>
@@ -54,7 +59,11 @@ export function KitGallery() {
         <Button
           variant="outlined"
           onClick={async () => {
-            const ok = await confirmDestructive({ title: 'Delete?', message: 'This cannot be undone.', confirmLabel: 'Delete' });
+            const ok = await confirmDestructive({
+              title: 'Delete?',
+              message: 'This cannot be undone.',
+              confirmLabel: 'Delete',
+            });
             setLast(`confirm:${ok}`);
           }}
         >
@@ -86,7 +95,11 @@ export function KitGallery() {
       <AppSearchField value={search} hint="Search" onChanged={setSearch} onClear={() => setSearch('')} />
       <Box sx={{ my: 2 }}>
         <AppSegments
-          options={[['7', '7 days'], ['30', '30 days'], ['m', 'This month']]}
+          options={[
+            ['7', '7 days'],
+            ['30', '30 days'],
+            ['m', 'This month'],
+          ]}
           value={range}
           onChanged={setRange}
           anchorId="gallery.range"
@@ -104,7 +117,14 @@ export function KitGallery() {
           onChanged={setView}
         />
         <AppSwitchItem title="Notifications" value={on} onChanged={setOn} />
-        <AppListItem title="Plan" value="Team" chevron onTap={() => showToast('Plan')} icon={<Work />} badge="3" />
+        <AppListItem
+          title="Plan"
+          value="Team"
+          chevron
+          onTap={() => showToast('Plan')}
+          icon={<Work />}
+          badge="3"
+        />
       </AppListSection>
       <Box sx={{ mt: 2 }}>
         <AppSubsection
@@ -118,7 +138,12 @@ export function KitGallery() {
         {Array.from({ length: 60 }, (_, i) =>
           i === 47 ? (
             <GuideAnchor key={i} id="gallery.far">
-              <AppListItem title={`Row ${i}`} subtitle="The anchored row" chevron={false} trailing={<ItemMenu entries={[]} />} />
+              <AppListItem
+                title={`Row ${i}`}
+                subtitle="The anchored row"
+                chevron={false}
+                trailing={<ItemMenu entries={[]} />}
+              />
             </GuideAnchor>
           ) : (
             <AppListItem key={i} title={`Row ${i}`} chevron={false} />

@@ -14,7 +14,14 @@ describe('list rows', () => {
   it('shows value instead of subtitle, and no chevron beside a trailing component', () => {
     renderKit(
       <AppListSection title="Plan" info="What your plan includes">
-        <AppListItem title="Seats" value="3 of 5" subtitle="hidden" chevron onTap={() => {}} trailing={<span>T</span>} />
+        <AppListItem
+          title="Seats"
+          value="3 of 5"
+          subtitle="hidden"
+          chevron
+          onTap={() => {}}
+          trailing={<span>T</span>}
+        />
         <AppListItem title="Invoices" chevron onTap={() => {}} dataKey="invoices" />
         <AppListItem title="Static" chevron />
       </AppListSection>,
@@ -87,7 +94,9 @@ describe('menus', () => {
     expect(button).toHaveAccessibleName('More');
     await user.click(button);
     const item = document.querySelector('[data-key="jobDelete"]') as HTMLElement;
-    expect(getComputedStyle(item).color).not.toBe(getComputedStyle(within(screen.getByRole('menu')).getByText('Edit')).color);
+    expect(getComputedStyle(item).color).not.toBe(
+      getComputedStyle(within(screen.getByRole('menu')).getByText('Edit')).color,
+    );
     await user.click(item);
     expect(remove).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
@@ -103,7 +112,9 @@ describe('AppSubsection', () => {
   it('folds: the short description gives way to the full one above the body', async () => {
     const user = userEvent.setup();
     const onToggle = vi.fn();
-    renderKit(<AppSubsection title="Hours" description="When you work" body={<p>Body</p>} onToggle={onToggle} />);
+    renderKit(
+      <AppSubsection title="Hours" description="When you work" body={<p>Body</p>} onToggle={onToggle} />,
+    );
     expect(document.querySelector('[data-key="subsectionDescription"]')).toHaveTextContent('When you work');
     expect(screen.queryByText('Body')).toBeNull();
     await user.click(screen.getByText('Hours'));

@@ -48,7 +48,8 @@ export function AppListItem({
   dataKey,
 }: AppListItemProps) {
   const theme = useTheme();
-  const lead = leading ?? (icon ? <Box sx={{ display: 'inline-flex', color: mutedColor(theme) }}>{icon}</Box> : null);
+  const lead =
+    leading ?? (icon ? <Box sx={{ display: 'inline-flex', color: mutedColor(theme) }}>{icon}</Box> : null);
   const second =
     value !== undefined ? (
       <Typography variant="body2" sx={{ fontWeight: 500, color: 'primary.main' }}>
@@ -82,7 +83,14 @@ export function AppListItem({
       )}
     </>
   );
-  const rowSx = { display: 'flex', alignItems: 'center', minHeight: 56, px: 2, gap: 0, width: '100%' } as const;
+  const rowSx = {
+    display: 'flex',
+    alignItems: 'center',
+    minHeight: 56,
+    px: 2,
+    gap: 0,
+    width: '100%',
+  } as const;
   const body = (
     <>
       {lead && <Box sx={{ display: 'inline-flex', mr: 2 }}>{lead}</Box>}
@@ -128,7 +136,15 @@ export interface AppSwitchItemProps {
   dataKey?: string;
 }
 
-export function AppSwitchItem({ title, subtitle, icon, value, onChanged, info, dataKey }: AppSwitchItemProps) {
+export function AppSwitchItem({
+  title,
+  subtitle,
+  icon,
+  value,
+  onChanged,
+  info,
+  dataKey,
+}: AppSwitchItemProps) {
   return (
     <AppListItem
       title={title}
@@ -188,7 +204,11 @@ export interface AppSectionHeaderProps {
 export function AppSectionHeader({ title, icon, info }: AppSectionHeaderProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 0.5, minHeight: 24 }}>
-      {icon && <Box sx={{ display: 'inline-flex', color: 'primary.main', mr: 1, '& svg': { fontSize: 20 } }}>{icon}</Box>}
+      {icon && (
+        <Box sx={{ display: 'inline-flex', color: 'primary.main', mr: 1, '& svg': { fontSize: 20 } }}>
+          {icon}
+        </Box>
+      )}
       <Typography
         variant="subtitle1"
         component="h3"

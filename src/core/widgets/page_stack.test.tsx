@@ -8,7 +8,15 @@ import { renderKit, resetKitForTests } from './test_support';
 
 beforeEach(() => resetKitForTests());
 
-function Page({ route, name, blocked = false }: { route: KitRoute<string>; name: string; blocked?: boolean }) {
+function Page({
+  route,
+  name,
+  blocked = false,
+}: {
+  route: KitRoute<string>;
+  name: string;
+  blocked?: boolean;
+}) {
   useCloseBlocker(blocked);
   return (
     <div>

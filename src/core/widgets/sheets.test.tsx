@@ -24,7 +24,9 @@ describe('showAppSheet', () => {
     const sheet = await screen.findByRole('heading', { name: 'New client' });
     const column = sheet.closest('[data-key="appSheet"]')!;
     expect(column.getAttribute('data-sheet')).toBe(kind);
-    expect(document.querySelector(kind === 'bottom' ? '.MuiDrawer-paper' : '.MuiDialog-paper')).not.toBeNull();
+    expect(
+      document.querySelector(kind === 'bottom' ? '.MuiDrawer-paper' : '.MuiDialog-paper'),
+    ).not.toBeNull();
     expect(document.querySelector(kind === 'bottom' ? '.MuiDialog-paper' : '.MuiDrawer-paper')).toBeNull();
   });
 
@@ -36,7 +38,9 @@ describe('showAppSheet', () => {
     await user.click(await screen.findByRole('button', { name: 'Pick' }));
     await expect(result).resolves.toBe('picked');
 
-    act(() => void (result = showAppSheet<string>((route) => <Body route={route} />, 'Again', { info: 'Why' })));
+    act(
+      () => void (result = showAppSheet<string>((route) => <Body route={route} />, 'Again', { info: 'Why' })),
+    );
     expect(await screen.findByRole('button', { name: 'Explanation' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBeUndefined();
@@ -70,7 +74,8 @@ describe('showAppSheet', () => {
 });
 
 describe('confirmDestructive', () => {
-  const ask = () => confirmDestructive({ title: 'Delete job?', message: 'It cannot be restored.', confirmLabel: 'Delete' });
+  const ask = () =>
+    confirmDestructive({ title: 'Delete job?', message: 'It cannot be restored.', confirmLabel: 'Delete' });
 
   it.each([
     ['Delete', true],
@@ -103,6 +108,9 @@ describe('confirmDestructive', () => {
   it('draws the confirming button in the error colour', async () => {
     renderKit(<div>root</div>);
     act(() => void ask());
-    expect(await screen.findByRole('button', { name: 'Delete' })).toHaveClass('MuiButton-contained', 'MuiButton-colorError');
+    expect(await screen.findByRole('button', { name: 'Delete' })).toHaveClass(
+      'MuiButton-contained',
+      'MuiButton-colorError',
+    );
   });
 });

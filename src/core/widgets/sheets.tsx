@@ -73,7 +73,11 @@ export function SheetTitle({ title, info }: SheetTitleProps) {
       </Typography>
       {info !== undefined && <InfoButton text={info} title={title} />}
       <Tooltip title={l10n.kitClose}>
-        <IconButton aria-label={l10n.kitClose} onClick={() => route?.maybeClose()} sx={{ width: 48, height: 48 }}>
+        <IconButton
+          aria-label={l10n.kitClose}
+          onClick={() => route?.maybeClose()}
+          sx={{ width: 48, height: 48 }}
+        >
           <CloseIcon />
         </IconButton>
       </Tooltip>
@@ -116,7 +120,9 @@ function SheetColumn({ entry }: { entry: RouteEntry }) {
       }}
     >
       <SheetTitle title={title} info={info} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 3, pb: 2 }}>{entry.render(entry)}</Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 3, pb: 2 }}>
+        {entry.render(entry)}
+      </Box>
     </Box>
   );
 }

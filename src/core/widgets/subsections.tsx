@@ -134,7 +134,14 @@ export function AppSubsection({
             role="button"
             aria-expanded={folds ? shownOpen : undefined}
             onClick={tap}
-            sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', textAlign: 'start', pl: 2 }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 56,
+              justifyContent: 'flex-start',
+              textAlign: 'start',
+              pl: 2,
+            }}
           >
             {headerTexts}
           </ButtonBase>
@@ -152,7 +159,11 @@ export function AppSubsection({
             onClick={tap}
             sx={{ display: 'inline-flex', color: mutedColor(theme), mr: 1, ml: 0.5, cursor: 'pointer' }}
           >
-            {shownOpen ? <ExpandLess data-key="subsectionOpen" /> : <ExpandMore data-key="subsectionClosed" />}
+            {shownOpen ? (
+              <ExpandLess data-key="subsectionOpen" />
+            ) : (
+              <ExpandMore data-key="subsectionClosed" />
+            )}
           </Box>
         ) : (
           <Box sx={{ width: 8 }} />
