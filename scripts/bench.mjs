@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const appPort = Number(process.env.BENCH_PORT ?? 4480);
+const appPort = Number(process.env.BENCH_PORT ?? 4600);
 const apiPort = appPort + 1;
 const outDir = `.e2e-dist/bench-${appPort}`;
 const kBudgetKb = 250;

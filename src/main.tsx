@@ -7,6 +7,7 @@ import { GuidePrefs } from './core/guide/guide_prefs';
 import { setGuideStatsHook, type GuideStatsReporter } from './core/guide/guide_stats_hook';
 import { HelpPrefs } from './core/help_prefs';
 import { OpenCardStore } from './core/open_card_store';
+import { registerShareWorker } from './core/share_inbox';
 import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import type { LifecycleState } from './platform/lifecycle';
@@ -42,6 +43,8 @@ export function guideStatsReporter(state: Pick<AppState, 'status'>, api: ApiClie
 /** Start-up, in order; ends when the first screen has been decided. */
 export async function main(): Promise<void> {
   installBrowserPlatform();
+  // Files shared to the installed app arrive through its service worker.
+  void registerShareWorker();
   const store = new SecureTokenStore();
   const server = await storedServer(store);
   // A refused renewal can only happen once `state` exists (at the earliest in `start`).

@@ -16,9 +16,7 @@ import { useObservable } from './core/observable';
 import { EmptySectionsScope, OpenSectionsScope, type AppearanceController } from './core/appearance';
 import { GuideOverlay } from './core/guide/guide_overlay';
 import { PopupMargin } from './core/widgets/popup_margin';
-import { PageStackHost } from './core/widgets/page_stack';
-import { SheetHost } from './core/widgets/sheets';
-import { ToastHost } from './core/widgets/toasts';
+import { KitHost } from './core/widgets/kit_host';
 import { L10nContext } from './l10n/l10n_context';
 import { localizationsFor, type LanguageCode } from './l10n/app_localizations';
 import { setFormatLocale } from './ui/formats';
@@ -103,11 +101,9 @@ export function OrvaneApp({ state, appearance }: { state: AppState; appearance: 
               <OpenSectionsScope value={appearance.openSections}>
                 <EmptySectionsScope value={appearance.emptySections}>
                   <GuideOverlay>
-                    <PageStackHost>
+                    <KitHost>
                       <HomePage state={state} appearance={appearance} />
-                    </PageStackHost>
-                    <SheetHost />
-                    <ToastHost />
+                    </KitHost>
                   </GuideOverlay>
                 </EmptySectionsScope>
               </OpenSectionsScope>

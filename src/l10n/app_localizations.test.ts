@@ -69,4 +69,10 @@ describe('counted texts', () => {
     // A form a text does not give falls back to "other".
     expect(plural('ro', 5, { one: '{n} zi', other: '{n} zile' })).toBe('5 zile');
   });
+
+  it('keeps the singular for exactly 1, so a negative count keeps its sign', () => {
+    expect(en.weatherAheadDay('Mon', 'Sun', -1)).toBe('Mon · Sun · -1 jobs');
+    expect(ro.weatherAheadDay('Lun', 'Soare', -1)).toBe('Lun · Soare · -1 lucrări');
+    expect(ro.weatherAheadDay('Lun', 'Soare', -20)).toBe('Lun · Soare · -20 de lucrări');
+  });
 });

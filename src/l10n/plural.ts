@@ -9,16 +9,21 @@ export interface PluralForms {
   other: string;
 }
 
-const rules = new Map<string, Intl.PluralRules>();
+type Category = 'one' | 'few' | 'other';
+
+// The integer rules of both languages, written out: "one" is exactly 1, so a negative count
+// never takes a singular form that spells the number out ("1 job", "o lucrare").
+function categoryOf(lang: LanguageCode, n: number): Category {
+  if (n === 1) return 'one';
+  if (lang !== 'ro') return 'other';
+  if (!Number.isInteger(n)) return 'few';
+  const rest = Math.abs(n) % 100;
+  return n === 0 || (rest >= 1 && rest <= 19) ? 'few' : 'other';
+}
 
 /** Picks the form for the integer `n` by the language's plural rules and writes the count in. */
 export function plural(lang: LanguageCode, n: number, forms: PluralForms): string {
-  let r = rules.get(lang);
-  if (!r) {
-    r = new Intl.PluralRules(lang);
-    rules.set(lang, r);
-  }
-  const cat = r.select(n);
+  const cat = categoryOf(lang, n);
   const text = cat === 'one' ? forms.one : cat === 'few' ? (forms.few ?? forms.other) : forms.other;
   return text.replaceAll('{n}', String(n));
 }

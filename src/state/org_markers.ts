@@ -1,4 +1,5 @@
 import { ApiException, type ApiClient } from '../api/api_client';
+import { kAppBuild } from '../brand';
 import { isObject, num, str, type JsonObject } from '../api/json';
 import type { OrgApi } from '../api/org_api';
 import { PlatformApi } from '../api/platform_api';
@@ -8,7 +9,7 @@ import { RealtimeEvent, type EventStream } from '../core/realtime/realtime_clien
 import { platform } from '../platform';
 
 /** The build number of this app, compared with the published one. */
-export const appBuildNumber = 51;
+export const appBuildNumber = kAppBuild;
 
 /** A successful update check stays good for this long before a return to the app checks again. */
 export const kUpdateRecheckMs = 1800 * 1000;

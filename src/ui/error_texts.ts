@@ -192,12 +192,22 @@ function planLimit(t: AppLocalizations, e: ApiException): string {
   const limit = str(first, 'limit');
   const max = num(first, 'max');
   if (limit === null || max === null) return t.errPlanLimitGeneral;
+  // The number takes the form of the sentence's own language; in the app that is also the
+  // formatting language, and a sentence never mixes "2,5" into English.
   return t.errPlanLimit(planLimitLabel(t, limit), planNumber(max, t.localeName));
 }
 
 /** The one sentence the user sees for an error a screen caught, in the language of `l10n`. */
 export function messageFor(l10n: AppLocalizations, error: unknown, context: ErrorContext = ''): string {
-  const t = l10n;
+  // Screens call this inside their failure branches, which must not fail themselves.
+  try {
+    return wordingOf(l10n, error, context);
+  } catch {
+    return l10n.errGeneric;
+  }
+}
+
+function wordingOf(t: AppLocalizations, error: unknown, context: string): string {
   if (!(error instanceof ApiException)) return t.errGeneric;
   switch (error.code) {
     case 'NETWORK':

@@ -86,6 +86,8 @@ describe('money', () => {
     ['12lei', null],
     ['.', null],
     ['e5', null],
+    ['5e-99999999999999999999', 0],
+    ['5e99999999999999999999', null],
   ])('parseMoney(%j) = %s', (text, want) => {
     expect(parseMoney(text)).toBe(want);
   });

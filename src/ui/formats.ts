@@ -52,6 +52,7 @@ export function currencyLabel(code: string): string {
 // Plain decimal notation only: no hex, no "Infinity"/"NaN", no inner blanks, one point at most.
 const kMoneyText = /^([+-]?)(\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?$/;
 const kMaxMoney = 10_000_000;
+const kMaxExponent = 1_000_000;
 
 /**
  * A typed amount in minor units, or null when the text is not an amount the app accepts
@@ -63,7 +64,9 @@ export function parseMoney(text: string): number | null {
   if (t === '') return 0;
   const m = kMoneyText.exec(t);
   if (!m) return null;
-  const exp = m[3] === undefined ? 0 : Number(m[3]);
+  // A very long exponent would print in exponent form itself and no longer read back; far
+  // beyond any typed digits it only means "0" or "too large" anyway.
+  const exp = m[3] === undefined ? 0 : Math.max(-kMaxExponent, Math.min(kMaxExponent, Number(m[3])));
   const value = Number(`${m[1]}${m[2]}e${exp}`);
   if (!Number.isFinite(value) || value < 0 || value > kMaxMoney) return null;
   // Shifting the exponent gives the hundredfold value without the binary error of `value * 100`

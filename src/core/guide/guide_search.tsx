@@ -2,7 +2,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import HelpOutline from '@mui/icons-material/HelpOutline';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import { showAppSheet } from '../widgets/sheets';
 import { localizationsFor } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

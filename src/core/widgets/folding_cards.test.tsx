@@ -8,7 +8,8 @@ import { OpenCardStore, type FoldingMemory } from '../open_card_store';
 import { MemoryPreferences } from '../../platform/preferences';
 import { resetPlatformForTests, platform } from '../../platform';
 import { FoldingCard, FoldingGroup, type FoldingCardProps } from './folding_cards';
-import { renderKit, resetKitForTests } from './test_support';
+import { resetKitForTests } from './test_support';
+import { renderInKit } from './widgets_test_support';
 
 beforeEach(() => {
   resetKitForTests();
@@ -64,14 +65,14 @@ describe('folding by urgency under the open-sections setting', () => {
     ['many', ['a', 'c']],
     ['none', []],
   ])('with %s the page opens %j', (sections, expected) => {
-    renderKit(page(threeCards, { sections }));
+    renderInKit(page(threeCards, { sections }));
     expect(openCards()).toEqual(expected);
     // A closed card shows no body at all.
     expect(screen.queryByText('body of b')).toBeNull();
   });
 
   it('with one, two cards of the same urgency leave only the first open', () => {
-    renderKit(page(threeCards.slice(0, 2)));
+    renderInKit(page(threeCards.slice(0, 2)));
     expect(openCards()).toEqual(['a']);
   });
 
@@ -81,7 +82,7 @@ describe('folding by urgency under the open-sections setting', () => {
     ['many', ['a', 'b']],
   ])('with %s, opening a card by hand leaves %j open', async (sections, expected) => {
     const user = userEvent.setup();
-    renderKit(page([{ id: 'a', open: sections !== 'none' }, { id: 'b' }], { sections }));
+    renderInKit(page([{ id: 'a', open: sections !== 'none' }, { id: 'b' }], { sections }));
     if (sections === 'none') await user.click(header('a'));
     expect(openCards()).toEqual(['a']);
     await user.click(header('b'));
@@ -90,7 +91,7 @@ describe('folding by urgency under the open-sections setting', () => {
   });
 
   it('a change of the setting does not open or close cards by itself', () => {
-    const view = renderKit(page(threeCards.slice(0, 2), { sections: 'one' }));
+    const view = renderInKit(page(threeCards.slice(0, 2), { sections: 'one' }));
     view.rerender(page(threeCards.slice(0, 2), { sections: 'many' }));
     expect(openCards()).toEqual(['a']);
   });
@@ -100,22 +101,22 @@ describe('the remembered card', () => {
   const remember = (openId: string) => ({ openId, onChanged: vi.fn() });
 
   it('outranks an earlier card of urgency 1 but not one of urgency 2', () => {
-    const first = renderKit(page([{ id: 'a', open: true }, { id: 'b' }], { memory: remember('b') }));
+    const first = renderInKit(page([{ id: 'a', open: true }, { id: 'b' }], { memory: remember('b') }));
     expect(openCards()).toEqual(['b']);
     first.unmount();
-    renderKit(page([{ id: 'a', open: true, urgency: 2 }, { id: 'b' }], { memory: remember('b') }));
+    renderInKit(page([{ id: 'a', open: true, urgency: 2 }, { id: 'b' }], { memory: remember('b') }));
     expect(openCards()).toEqual(['a']);
   });
 
   it('is ignored with the setting none', () => {
-    renderKit(page([{ id: 'a' }, { id: 'b' }], { sections: 'none', memory: remember('b') }));
+    renderInKit(page([{ id: 'a' }, { id: 'b' }], { sections: 'none', memory: remember('b') }));
     expect(openCards()).toEqual([]);
   });
 
   it('the group tells its memory what the user opened and closed', async () => {
     const user = userEvent.setup();
     const memory = remember('none');
-    renderKit(page([{ id: 'a' }, { id: 'b' }], { memory }));
+    renderInKit(page([{ id: 'a' }, { id: 'b' }], { memory }));
     await user.click(header('b'));
     await user.click(header('b'));
     expect(memory.onChanged.mock.calls).toEqual([['b'], [null]]);
@@ -126,7 +127,7 @@ describe('the remembered card', () => {
     await OpenCardStore.load();
     const user = userEvent.setup();
     const cards: Spec[] = [{ id: 'jobs', open: true }, { id: 'notes' }, { id: 'photos' }];
-    const first = renderKit(page(cards, { memory: OpenCardStore.page('client') }));
+    const first = renderInKit(page(cards, { memory: OpenCardStore.page('client') }));
     expect(openCards()).toEqual(['jobs']);
     await user.click(header('photos'));
     expect(openCards()).toEqual(['photos']);
@@ -135,13 +136,13 @@ describe('the remembered card', () => {
     // A new start: the choice comes back from the stored preferences.
     OpenCardStore.resetForTests();
     await OpenCardStore.load();
-    const second = renderKit(page(cards, { memory: OpenCardStore.page('client') }));
+    const second = renderInKit(page(cards, { memory: OpenCardStore.page('client') }));
     expect(openCards()).toEqual(['photos']);
 
     // Closing it forgets the choice: the next visit opens by urgency alone.
     await user.click(header('photos'));
     second.unmount();
-    renderKit(page(cards, { memory: OpenCardStore.page('client') }));
+    renderInKit(page(cards, { memory: OpenCardStore.page('client') }));
     expect(openCards()).toEqual(['jobs']);
   });
 });
@@ -162,7 +163,7 @@ describe('a card whose open field turns true later', () => {
 
   it('opens by itself when it outranks the current claim', async () => {
     const user = userEvent.setup();
-    renderKit(<Loading urgent={2} />);
+    renderInKit(<Loading urgent={2} />);
     expect(openCards()).toEqual(['a']);
     await user.click(screen.getByText('load'));
     expect(openCards()).toEqual(['b']);
@@ -170,12 +171,12 @@ describe('a card whose open field turns true later', () => {
 
   it('stays closed when it does not outrank it, or once the user has touched the cards', async () => {
     const user = userEvent.setup();
-    const view = renderKit(<Loading urgent={1} />);
+    const view = renderInKit(<Loading urgent={1} />);
     await user.click(screen.getByText('load'));
     expect(openCards()).toEqual(['a']);
     view.unmount();
 
-    renderKit(<Loading urgent={2} />);
+    renderInKit(<Loading urgent={2} />);
     await user.click(header('a'));
     await user.click(screen.getByText('load'));
     expect(openCards()).toEqual([]);
@@ -186,7 +187,7 @@ describe('empty cards, badges and cards outside a group', () => {
   it('an empty card never opens; a tap runs its add action', async () => {
     const user = userEvent.setup();
     const onAdd = vi.fn();
-    renderKit(
+    renderInKit(
       page([
         { id: 'a' },
         { id: 'b', open: true, urgency: 3, emptyText: 'No notes yet', onAdd, addLabel: 'Add note' },
@@ -201,8 +202,11 @@ describe('empty cards, badges and cards outside a group', () => {
   });
 
   it('with hide, an empty card without add action is not shown at all', () => {
-    const cards: Spec[] = [{ id: 'a', emptyText: 'Nothing' }, { id: 'b', emptyText: 'Nothing', onAdd: () => {} }];
-    const view = renderKit(page(cards, { empty: 'hide' }));
+    const cards: Spec[] = [
+      { id: 'a', emptyText: 'Nothing' },
+      { id: 'b', emptyText: 'Nothing', onAdd: () => {} },
+    ];
+    const view = renderInKit(page(cards, { empty: 'hide' }));
     expect(document.querySelector('[data-key="a"]')).toBeNull();
     expect(document.querySelector('[data-key="b"]')).not.toBeNull();
     view.rerender(page(cards, { empty: 'show' }));
@@ -210,7 +214,7 @@ describe('empty cards, badges and cards outside a group', () => {
   });
 
   it('a count of "0" shows no badge and a badge replaces the count', () => {
-    renderKit(
+    renderInKit(
       page([
         { id: 'a', count: '0' },
         { id: 'b', count: '4' },
@@ -225,7 +229,7 @@ describe('empty cards, badges and cards outside a group', () => {
 
   it('cards outside a group open and close independently and never consult a memory', async () => {
     const user = userEvent.setup();
-    renderKit(
+    renderInKit(
       <>
         {card({ id: 'a', open: true })}
         {card({ id: 'b', open: true, urgency: 5 })}

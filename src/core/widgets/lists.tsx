@@ -9,7 +9,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useTheme } from '@mui/material/styles';
 import { InfoButton } from './info_hints';
 import { SummaryBadge } from './summary_badge';
-import { descriptionSx, mutedColor, titleSx } from './scheme';
+import { descriptionSx, isOwnTap, mutedColor, titleSx } from './scheme';
 
 export interface AppListItemProps {
   title: string;
@@ -110,12 +110,22 @@ export function AppListItem({
       <ButtonBase
         component="div"
         role="button"
-        onClick={onTap}
+        onClick={(e) => {
+          if (isOwnTap(e)) onTap();
+        }}
         sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', textAlign: 'start', pl: 2 }}
       >
         {body}
       </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>{extras}</Box>
+      {/* The whole row is tappable: the chevron, a badge and the margin too, not the controls. */}
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', pr: 2, cursor: 'pointer' }}
+        onClick={(e) => {
+          if (isOwnTap(e)) onTap();
+        }}
+      >
+        {extras}
+      </Box>
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -287,7 +288,7 @@ function PhotoView({ item, bytes, route }: { item: PhotoItem; bytes: PhotoBytes;
   const entries = item.actions.map((a) => ({
     ...a,
     onTap: () => {
-      route.close();
+      flushSync(() => route.close());
       a.onTap();
     },
   }));

@@ -67,3 +67,21 @@ export function textScaleOf(theme: Theme): number {
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
+
+const kInnerControl =
+  'button, a[href], input, select, textarea, label, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="link"], [role="tab"]';
+
+/**
+ * Whether a click that reached a tappable row or block was meant for it: not for a control
+ * inside it (a switch, a menu button, an info button), which handles its own taps, and not for
+ * something drawn elsewhere whose events React still hands up through the tree (a menu or a
+ * popup card in a portal).
+ */
+export function isOwnTap(e: { target: EventTarget | null; currentTarget: EventTarget | null }): boolean {
+  const root = e.currentTarget;
+  const target = e.target;
+  if (!(root instanceof Element) || !(target instanceof Node) || !root.contains(target)) return false;
+  const start = target instanceof Element ? target : target.parentElement;
+  const inner = start?.closest(kInnerControl) ?? null;
+  return inner === null || inner === root || !root.contains(inner);
+}

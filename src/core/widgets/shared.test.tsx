@@ -11,12 +11,14 @@ import { EmptyState } from './empty_state';
 import { AiryList, ExportView } from './shared';
 import { showAppSheet } from './sheets';
 import { SummaryBadge, summaryBadgeMaxWidth } from './summary_badge';
-import { renderKit, resetKitForTests } from './test_support';
+import { resetKitForTests } from './test_support';
+import { renderInKit } from './widgets_test_support';
 
 // The guide offer is tested against a catalogue of one guide and switchable preferences.
 const guidePrefs = vi.hoisted(() => ({ enabled: true, suggest: true }));
 vi.mock('../guide/guide_catalogue', () => ({
-  guideById: (id: string) => (id === 'client.add' ? { id, title: 'Add a client', keywords: [], steps: [] } : null),
+  guideById: (id: string) =>
+    id === 'client.add' ? { id, title: 'Add a client', keywords: [], steps: [] } : null,
 }));
 vi.mock('../guide/guide_prefs', async () => {
   const { Observable } = await import('../observable');
@@ -55,7 +57,7 @@ describe('AiryList', () => {
 
   it('reveals five more per tap: More (7), then More (2), then everything', async () => {
     const user = userEvent.setup();
-    renderKit(list(12));
+    renderInKit(list(12));
     expect(screen.getAllByText(/^item/)).toHaveLength(5);
     await user.click(screen.getByRole('button', { name: 'More (7)' }));
     expect(screen.getAllByText(/^item/)).toHaveLength(10);
@@ -69,7 +71,7 @@ describe('AiryList', () => {
 
   it('shows five items without a button, and keeps what was revealed when refreshed', async () => {
     const user = userEvent.setup();
-    const view = renderKit(list(5));
+    const view = renderInKit(list(5));
     expect(screen.getAllByText(/^item/)).toHaveLength(5);
     expect(screen.queryByRole('button')).toBeNull();
     view.rerender(list(12));
@@ -80,31 +82,31 @@ describe('AiryList', () => {
   });
 
   it('counts in Romanian', () => {
-    renderKit(list(8), { lang: 'ro' });
+    renderInKit(list(8), { lang: 'ro' });
     expect(screen.getByRole('button', { name: 'Mai multe (3)' })).toBeInTheDocument();
   });
 });
 
 describe('ContactActions', () => {
-  const keys = () => [...document.querySelectorAll('[data-key^="contact-"]')].map((e) => e.getAttribute('data-key'));
+  const keys = () =>
+    [...document.querySelectorAll('[data-key^="contact-"]')].map((e) => e.getAttribute('data-key'));
 
   it('orders Call, SMS, WhatsApp, Email, with the first one as the contact guide anchor', () => {
-    renderKit(<ContactActions phone="+40 721 000 111" email="ana@example.ro" />);
+    renderInKit(<ContactActions phone="+40 721 000 111" email="ana@example.ro" />);
     expect(keys()).toEqual(['contact-call', 'contact-sms', 'contact-whatsapp', 'contact-email']);
     const bar = document.querySelector('[data-key="contactActions"]') as HTMLElement;
-    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Call',
-      'SMS',
-      'WhatsApp',
-      'Email',
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Call', 'SMS', 'WhatsApp', 'Email']);
     const anchor = document.querySelector('[data-guide-anchor="client.contact"]');
     expect(anchor?.querySelector('[data-key="contact-call"]')).not.toBeNull();
     expect(document.querySelectorAll('[data-guide-anchor="client.contact"]')).toHaveLength(1);
   });
 
   it('with only an e-mail shows one Email button, which is then the guide anchor', () => {
-    renderKit(<ContactActions email="ana@example.ro" />, { lang: 'ro' });
+    renderInKit(<ContactActions email="ana@example.ro" />, { lang: 'ro' });
     expect(keys()).toEqual(['contact-email']);
     expect(screen.getByRole('button', { name: 'E-mail' }).closest('[data-guide-anchor]')).toHaveAttribute(
       'data-guide-anchor',
@@ -113,7 +115,7 @@ describe('ContactActions', () => {
   });
 
   it('takes no space without phone or e-mail', () => {
-    renderKit(<ContactActions phone="" />);
+    renderInKit(<ContactActions phone="" />);
     expect(document.querySelector('[data-key="contactActions"]')).toBeNull();
   });
 
@@ -131,7 +133,7 @@ describe('ContactActions', () => {
       opened.push(uri);
       return outcomes.shift()!();
     };
-    renderKit(<ContactActions phone="+40 721 000 111" email="ana@example.ro" />);
+    renderInKit(<ContactActions phone="+40 721 000 111" email="ana@example.ro" />);
     await user.click(screen.getByRole('button', { name: 'Call' }));
     expect(opened).toEqual(['tel:+40%20721%20000%20111']);
     expect(screen.queryByText("Couldn't open the app")).toBeNull();
@@ -149,7 +151,7 @@ describe('ContactActions', () => {
     const user = userEvent.setup();
     let answer!: (ok: boolean) => void;
     deviceSources.linkOpener = () => new Promise((r) => (answer = r));
-    const view = renderKit(<ContactActions phone="0721" />);
+    const view = renderInKit(<ContactActions phone="0721" />);
     await user.click(screen.getByRole('button', { name: 'SMS' }));
     view.rerender(<p>another page</p>);
     await act(async () => answer(false));
@@ -162,10 +164,12 @@ describe('ExportView', () => {
     const user = userEvent.setup();
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
-    renderKit(<p>page</p>);
+    renderInKit(<p>page</p>);
     let closed = false;
     act(() => {
-      void showAppSheet(() => <ExportView text={'name;phone\nAna;0721'} />, 'Export').then(() => (closed = true));
+      void showAppSheet(() => <ExportView text={'name;phone\nAna;0721'} />, 'Export').then(
+        () => (closed = true),
+      );
     });
     expect(await screen.findByText(/name;phone/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Copy' }));
@@ -179,7 +183,7 @@ describe('EmptyState', () => {
   it('offers the guide and starts it; no offer when guides are off or the id names no guide', async () => {
     const user = userEvent.setup();
     const start = vi.spyOn(GuideController.instance, 'start');
-    renderKit(
+    renderInKit(
       <>
         <EmptyState icon={<Inbox />} message="No clients yet" guideId="client.add" />
         <EmptyState icon={<Inbox />} message="No jobs yet" guideId="no.such.guide" />
@@ -218,7 +222,7 @@ describe('SummaryBadge and AnchoredCard sizes', () => {
     expect(anchoredCardWidth(300, 300)).toBe(268);
     expect(anchoredCardWidth(300, 1280)).toBe(300);
     const user = userEvent.setup();
-    renderKit(
+    renderInKit(
       <AnchoredCard
         width={300}
         cardKey="infoPopup"

@@ -6,7 +6,7 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { ItemMenu, type ItemMenuEntry } from './menus';
-import { cornerRadius, descriptionSx, mutedColor, schemeColor, titleSx } from './scheme';
+import { cornerRadius, descriptionSx, isOwnTap, mutedColor, schemeColor, titleSx } from './scheme';
 
 /** The tinted, bordered look shared by blocks and subsections. */
 export function appBlockDecoration(theme: Theme, highlight = false) {
@@ -38,7 +38,10 @@ export function AppBlock({ children, highlight = false, onTap, dataKey }: AppBlo
     <ButtonBase
       component="div"
       role="button"
-      onClick={onTap}
+      onClick={(e) => {
+        // A button inside the block (a menu, a link) takes its own taps.
+        if (isOwnTap(e)) onTap();
+      }}
       sx={{ display: 'block', width: '100%', textAlign: 'start', p: 2, borderRadius: deco.borderRadius }}
     >
       {children}
@@ -133,7 +136,9 @@ export function AppSubsection({
             component="div"
             role="button"
             aria-expanded={folds ? shownOpen : undefined}
-            onClick={tap}
+            onClick={(e) => {
+              if (isOwnTap(e)) tap();
+            }}
             sx={{
               flex: 1,
               minWidth: 0,

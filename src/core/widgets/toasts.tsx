@@ -118,7 +118,10 @@ export function ToastHost() {
       open={q.open}
       autoHideDuration={undo ? null : kToastMs}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway') close();
+        // Taps elsewhere never close a bar; Escape (often meant for a sheet or dialog) leaves an
+        // undo bar standing, which goes only through Undo, a swipe or the next message.
+        if (reason === 'clickaway' || (undo && reason === 'escapeKeyDown')) return;
+        close();
       }}
       slotProps={{ transition: { onEnter: () => q.entered(item.id), onExited: () => q.exited(item.id) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

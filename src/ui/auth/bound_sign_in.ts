@@ -100,6 +100,22 @@ export class ServerBoundSignIn {
     const generation = this._generation;
     const server = state.api.baseUrl;
     const stale = () => generation !== this._generation || state.api.baseUrl !== server;
+    try {
+      return await this._exchange(exchange, issuesTokens, server, stale);
+    } catch (e) {
+      // A failure for an address that is no longer in use is not this page's concern.
+      if (stale()) return kDropped;
+      throw e;
+    }
+  }
+
+  private async _exchange<T>(
+    exchange: (api: ApiClient) => Promise<T>,
+    issuesTokens: (result: T) => boolean,
+    server: string,
+    stale: () => boolean,
+  ): Promise<Bound<T>> {
+    const state = this._state;
     // A sign-out's wipe must not remove what this session is about to store.
     await state.localDataSettled();
     if (stale()) return kDropped;
