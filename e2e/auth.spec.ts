@@ -24,9 +24,7 @@ for (const [locale, t] of [
   test.describe(`sign-in in ${t.localeName}`, () => {
     test.use({ locale });
 
-    test('a first start shows the sign-in screen; a wrong password, then the right one', async ({
-      page,
-    }) => {
+    test('a first start shows the sign-in screen; a wrong password, then the right one', async ({ page }) => {
       await page.goto('/');
       await expect(page.getByRole('heading', { name: t.authSignInTitle })).toBeVisible();
       await expect(key(page, 'serverButton')).toHaveText(t.authServerPrefix + apiBase);
@@ -108,22 +106,25 @@ test('registration', async ({ page, request }) => {
 });
 
 test('a sign-in running when the address changes leaves nothing behind', async ({ page, request }) => {
+  // Long enough for the address to be changed under any load before the reply comes.
   await control.script(request, {
     method: 'POST',
     path: '/v1/auth/login',
-    delayMs: 1500,
+    delayMs: 5000,
     body: { accessToken: 'at_elsewhere', refreshToken: 'rt_elsewhere' },
     times: 1,
   });
   await page.goto('/');
   await fillSignIn(page, 'owner@demo.orvane.test', 'demo1234');
+  const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'), { timeout: 15_000 });
   await key(page, 'authSubmit').click();
   await expect(key(page, 'authSubmit')).toBeDisabled();
   await key(page, 'serverButton').click();
   await key(page, 'serverUrl').fill('http://127.0.0.1:9');
   await key(page, 'serverSave').click();
   await expect(key(page, 'authSubmit')).toBeEnabled();
-  await page.waitForTimeout(2000);
+  await reply;
+  await page.waitForTimeout(500);
   await expect(key(page, 'auth-error')).toHaveCount(0);
   await expect(key(page, 'serverButton')).toBeVisible();
   expect((await control.log(request)).filter((l) => l.path === '/v1/me')).toHaveLength(0);
@@ -163,7 +164,9 @@ test('businesses: a new one is created and the app switches to it', async ({ pag
   await signInAsOwner(page);
   const card = key(page, 'businessesCard');
   await card.getByRole('button', { name: en.authBusinesses }).click();
-  await expect(card.locator('[data-key="org-org_demo"]')).toContainText(`${en.authRoleOwner} · RO · RON · ${en.authActive}`);
+  await expect(card.locator('[data-key="org-org_demo"]')).toContainText(
+    `${en.authRoleOwner} · RO · RON · ${en.authActive}`,
+  );
   await card.getByText(en.authAnotherBusiness).click();
   await key(page, 'orgName').fill('  Service Nou  ');
   await key(page, 'orgCreate').click();

@@ -90,3 +90,41 @@ test('forms open as a bottom sheet on phones and as a dialog on wide screens; Ba
   await expect(page.getByText('page:none')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Kit' })).toBeVisible();
 });
+
+test('the guide layer never hides an anchor from the probe, a plain cover does', async ({ page }) => {
+  await openGallery(page);
+  const cover = (layer: boolean) =>
+    page.evaluate((asLayer) => {
+      document.getElementById('cover')?.remove();
+      const outer = document.createElement('div');
+      outer.id = 'cover';
+      if (asLayer) {
+        outer.setAttribute('data-guide-layer', '');
+        outer.style.display = 'contents';
+      }
+      const bubble = document.createElement('div');
+      bubble.style.cssText = 'position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,.1)';
+      outer.appendChild(bubble);
+      document.body.appendChild(outer);
+    }, layer);
+  await cover(true);
+  expect(await rectOf(page, 'gallery.range')).not.toBeNull();
+  // The probe leaves the layer as it found it: it still takes taps.
+  expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.parentElement?.id)).toBe('cover');
+  await cover(false);
+  expect(await rectOf(page, 'gallery.range')).toBeNull();
+});
+
+test('a sheet form keeps what is typed and gives it back on Save; segments fit their row', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const seg = (await page.locator('[data-form]').first().boundingBox())!;
+  const group = (await page.locator('[data-form] .MuiToggleButtonGroup-root').first().boundingBox())!;
+  expect(group.x + group.width).toBeLessThanOrEqual(seg.x + seg.width + 0.5);
+  await page.getByRole('button', { name: 'Open sheet' }).click();
+  await page.getByLabel('Client name').fill('Ana Pop');
+  await expect(page.getByLabel('Client name')).toHaveValue('Ana Pop');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('sheet:saved Ana Pop')).toBeVisible();
+});

@@ -175,6 +175,7 @@ test('the app links a manifest whose share target the worker serves', async ({ p
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = (await (await request.get(href!)).json()) as {
+    icons: Array<{ src: string }>;
     share_target: {
       action: string;
       method: string;
@@ -189,4 +190,19 @@ test('the app links a manifest whose share target the worker serves', async ({ p
   });
   expect(manifest.share_target.params.files[0].name).toBe('files');
   expect((await request.get('/sw.js')).headers()['content-type']).toContain('javascript');
+  // With its icons the app can be installed, which is what makes it a share target.
+  for (const icon of manifest.icons) {
+    const r = await request.get(icon.src);
+    expect(r.headers()['content-type']).toContain('image/png');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const r = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      // A test browser's profile is always a private one; that says nothing of the app.
+      return r.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+    })
+    .toEqual([]);
 });

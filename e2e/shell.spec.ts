@@ -71,6 +71,15 @@ for (const lang of ['en', 'ro'] as const) {
       await expect(key(page, 'appShell')).toHaveCount(0);
     });
 
+    test('a required update takes the whole screen at start', async ({ page }) => {
+      await control.post(page.request, '/__test/app-version', { build: 52, minBuild: 52, version: '1.1.0' });
+      await page.goto('/');
+      await expect(key(page, 'updateRequiredScreen')).toBeVisible();
+      await expect(key(page, 'updateRequiredScreen')).toContainText('1.1.0 (build 52)');
+      await expect(key(page, 'updateRequiredDownload')).toBeVisible();
+      await expect(key(page, 'authSubmit')).toHaveCount(0);
+    });
+
     test('a side rail from 840 px wide, a bottom bar below', async ({ page }) => {
       await page.setViewportSize({ width: 840, height: 800 });
       await signIn(page, owner);

@@ -4,6 +4,7 @@
 const kFolder = 'shared_inbox';
 const kMaxFiles = 20;
 const kMaxFileBytes = 30 * 1024 * 1024;
+const kPartial = '.part';
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -14,6 +15,23 @@ self.addEventListener('fetch', (event) => {
   if (url.pathname !== new URL('share-target', self.registration.scope).pathname) return;
   event.respondWith(receive(event.request));
 });
+
+// Written under a partial name that the app skips, then renamed: a take that runs meanwhile
+// must not read (and delete) a file that is only half there.
+async function keep(dir, name, file) {
+  // Without renaming (older browsers) the file is written under its final name.
+  const renames = typeof FileSystemFileHandle !== 'undefined' && 'move' in FileSystemFileHandle.prototype;
+  const handle = await dir.getFileHandle(renames ? name + kPartial : name, { create: true });
+  try {
+    const out = await handle.createWritable();
+    await out.write(await file.arrayBuffer());
+    await out.close();
+    if (renames) await handle.move(name);
+  } catch (e) {
+    await dir.removeEntry(handle.name).catch(() => undefined);
+    throw e;
+  }
+}
 
 async function receive(request) {
   try {
@@ -26,13 +44,12 @@ async function receive(request) {
     if (files.length > 0) {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle(kFolder, { create: true });
-      // Arrival time, then position: the app takes the files in name order.
+      // Arrival time, then a mark of this share (two shares in one millisecond must not
+      // overwrite each other), then position: the app takes the files in name order.
       const stamp = String(Date.now()).padStart(15, '0');
+      const share = self.crypto.randomUUID().slice(0, 8);
       for (let i = 0; i < files.length; i++) {
-        const handle = await dir.getFileHandle(`${stamp}-${String(i).padStart(3, '0')}`, { create: true });
-        const out = await handle.createWritable();
-        await out.write(await files[i].arrayBuffer());
-        await out.close();
+        await keep(dir, `${stamp}-${share}-${String(i).padStart(3, '0')}`, files[i]);
       }
       const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       for (const c of open) c.postMessage({ channel: 'orvane/share', method: 'shared' });

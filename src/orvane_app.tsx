@@ -24,7 +24,21 @@ import { AuthStatus, type AppState } from './state/app_state';
 import { AuthScreen } from './ui/auth/auth_screen';
 
 // The shell and the update page are not needed for the first screen of a signed-out user.
-const AppShell = lazy(() => import('./ui/shell/app_shell').then((m) => ({ default: m.AppShell })));
+const loadShell = () => import('./ui/shell/app_shell');
+const AppShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
+
+/** A device that holds a session goes on to the shell: fetch it while the session is decided. */
+function warmShell(state: AppState): void {
+  // Only a head start: whatever goes wrong here, the page still loads the shell when shown.
+  try {
+    state.api
+      .hasSession()
+      .then((has) => (has ? loadShell() : null))
+      .catch(() => undefined);
+  } catch {
+    // No session store to ask.
+  }
+}
 const UpdateRequiredScreen = lazy(() =>
   import('./ui/shell/update_required_screen').then((m) => ({ default: m.UpdateRequiredScreen })),
 );
@@ -47,6 +61,7 @@ export function ProgressPage() {
 
 function HomePage({ state, appearance }: { state: AppState; appearance: AppearanceController }) {
   useObservable(state);
+  useEffect(() => warmShell(state), [state]);
   let page: ReactNode;
   if (state.updateRequired) page = <UpdateRequiredScreen state={state} />;
   else if (state.status === AuthStatus.loading) return <ProgressPage />;

@@ -85,6 +85,17 @@ describe('account routes', () => {
     expect(await b.me()).toHaveProperty('user');
   });
 
+  it('guide events are taken from a signed-in user only', async () => {
+    const api = device();
+    const event = { guide: 'client.add', screen: 'clients', kind: 'start' };
+    expect(await failure(api.send('POST', '/guide-stats', { body: event }))).toMatchObject({ status: 401 });
+    await api.login('staff@demo.orvane.test', 'demo1234');
+    expect(await api.send('POST', '/guide-stats', { body: event })).toEqual({ ok: true });
+    expect(
+      await failure(api.send('POST', '/guide-stats', { body: { ...event, kind: 'later' } })),
+    ).toMatchObject({ status: 400, code: 'VALIDATION_FAILED' });
+  });
+
   it('businesses: create, join by invitation, delete; the only owner cannot delete the account', async () => {
     const api = device();
     await api.register('new@demo.orvane.test', 'Nou', 'long enough pass');

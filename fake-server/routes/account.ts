@@ -423,6 +423,19 @@ export function register(app: FastifyInstance, ctx: FakeContext): void {
     return { ok: true };
   });
 
+  // Guided-help statistics ----------------------------------------------------------------
+
+  // One guide started or finished on a tab of the shell; the server only counts them.
+  route(app, 'POST', '/v1/guide-stats', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const b = bodyOf(req);
+    const kind = text(b, 'kind');
+    if (text(b, 'guide') === '' || text(b, 'screen') === '' || (kind !== 'start' && kind !== 'finish'))
+      return sendError(reply, 400, 'VALIDATION_FAILED');
+    return { ok: true };
+  });
+
   // Published build -----------------------------------------------------------------------
 
   route(app, 'GET', '/v1/app-version', async () => ({ android: state().appVersion }));

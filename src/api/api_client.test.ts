@@ -188,7 +188,9 @@ describe('replies', () => {
     ['application/json; charset=whatever', 'é'],
     ['application/json; charset=ISO-8859-1', 'Ã©'],
     ['application/json;charset=latin1', 'Ã©'],
+    ['application/json; charset=csISOLatin1', 'Ã©'],
     ['application/json; charset=us-ascii', '\uFFFD\uFFFD'],
+    ['application/json; charset=ANSI_X3.4-1968', '\uFFFD\uFFFD'],
   ])('a reply of %s is read by its charset', async (contentType, name) => {
     // The server writes UTF-8 bytes (C3 A9) whatever the header says.
     await script({ method: 'GET', path: '/v1/x', text: '{"n":"é"}', contentType });
@@ -242,6 +244,14 @@ describe('requests', () => {
     expect(h3['content-type']).toBe('text/csv; charset=utf-8');
     expect(h4['content-type']).toBe('audio/wav');
     expect(server.ctx.log[3].body).toEqual({ bytes: 3 });
+  });
+
+  it('a header that cannot be sent fails the call without marking the app offline', async () => {
+    const api = client();
+    const e = await failure(api.send('GET', '/x', { auth: false, headers: { 'Idempotency-Key': 'a\nb' } }));
+    expect(e).toBeInstanceOf(TypeError);
+    expect(api.online.value).toBe(true);
+    expect(server.ctx.log).toHaveLength(0);
   });
 });
 
@@ -359,6 +369,14 @@ describe('account calls', () => {
     server.ctx.log.length = 0;
     await api.logout();
     expect(server.ctx.log).toHaveLength(0);
+  });
+
+  it('logout forgets both tokens even when the refresh token cannot be read', async () => {
+    const api = await signedIn();
+    vi.spyOn(store, 'readRefresh').mockRejectedValueOnce(new Error('storage unreadable'));
+    await api.logout();
+    expect(await store.readAccess()).toBeNull();
+    expect(await store.readRefresh()).toBeNull();
   });
 
   it('sessions, two-step set-up and the published build', async () => {

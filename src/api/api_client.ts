@@ -86,17 +86,33 @@ class ReplyTooLarge extends Error {}
 
 const utf8 = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
+// The registered names and aliases of the two charsets besides UTF-8 that replies may name.
 const kLatin1 = new Set([
   'iso-8859-1',
   'iso8859-1',
   'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'csisolatin1',
   'latin1',
   'latin-1',
   'l1',
   'cp819',
   'ibm819',
 ]);
-const kAscii = new Set(['us-ascii', 'ascii', 'iso646-us', 'us']);
+const kAscii = new Set([
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
 
 function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
@@ -236,6 +252,10 @@ export class ApiClient {
       // An address that is not a URL reaches no server; the user fixes it on the sign-in screen.
       throw this._offline();
     }
+    // Checked before the exchange: a header value that cannot be sent (a line break, a
+    // character outside Latin-1) is a fault of the call, not a lost connection, and must not
+    // mark the app offline.
+    const requestHeaders = new Headers(headers);
 
     const abort = new AbortController();
     const wait = x.timeout ?? (x.rawBytes !== undefined ? this._timeouts.bytes : this._timeouts.json);
@@ -244,7 +264,7 @@ export class ApiClient {
     try {
       res = await this._fetch(url, {
         method: x.method,
-        headers,
+        headers: requestHeaders,
         body: payload,
         signal: abort.signal,
         credentials: 'omit',
@@ -547,13 +567,14 @@ export class ApiClient {
    * what the server answers (or fails to) cannot keep the user signed in.
    */
   async logout(): Promise<void> {
-    const refreshToken = await this.store.readRefresh();
     try {
+      const refreshToken = await this.store.readRefresh();
       if (refreshToken) {
         await this.send('POST', '/auth/logout', { auth: false, body: { refreshToken } });
       }
     } catch {
-      // Unreachable server, refusal or a reply of the wrong shape: the local sign-out goes on.
+      // Unreadable storage, unreachable server, refusal or a reply of the wrong shape: the
+      // local sign-out goes on.
     } finally {
       await this.store.clear();
     }

@@ -186,6 +186,11 @@ describe('themes', () => {
     });
     expect(radiusOf(odd, 2)).toBe(24);
     expect(radiusOf(createTheme({ shape: { borderRadius: 8 } }))).toBe(8);
+    const plainCard = createTheme({
+      shape: { borderRadius: 8 },
+      components: { MuiCard: { styleOverrides: { root: { padding: 4 } } } },
+    });
+    expect(radiusOf(plainCard)).toBe(8);
   });
 
   it('text styles take the type scale, weights and the description colour', () => {
@@ -199,6 +204,11 @@ describe('themes', () => {
     expect(AppText.descriptionColor({ onSurface: '#000000', surface: '#ffffff' })).toBe(
       'rgba(41, 41, 41, 1)',
     );
+    // Themes made elsewhere may give their colours in other CSS forms.
+    expect(AppText.descriptionColor({ onSurface: 'hsl(0, 0%, 0%)', surface: 'hsl(0, 0%, 100%)' })).toBe(
+      'rgba(41, 41, 41, 1)',
+    );
+    expect(AppText.descriptionColor({ onSurface: 'black', surface: '#ffffff' })).toBe('black');
   });
 });
 

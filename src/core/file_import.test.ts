@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   decodeCp1250,
   decodeImportBytes,
+  fileSources,
   importPicked,
   kImportLimitBytes,
   type PickedFile,
@@ -103,5 +104,43 @@ describe('importPicked', () => {
   it('a failed read is "unreadable" and a cancelled pick is null', async () => {
     expect(await importPicked(picked(5, new Error('gone')))).toEqual({ text: null, error: 'unreadable' });
     expect(await importPicked(null)).toBeNull();
+  });
+});
+
+describe('saveFile', () => {
+  const zip = { bytes: new Uint8Array([0x50, 0x4b]), mime: 'application/zip', name: 'export-2026-12-21.zip' };
+
+  it.each([
+    ['no save-as dialog', null, true],
+    [
+      'a dialog that needs a fresh tap',
+      new DOMException('Must be handling a user gesture', 'SecurityError'),
+      true,
+    ],
+    ['a cancelled dialog', new DOMException('The user aborted a request.', 'AbortError'), false],
+  ])('%s', async (_name, failure, answer) => {
+    const w = window as unknown as { showSaveFilePicker?: unknown };
+    if (failure) w.showSaveFilePicker = vi.fn(() => Promise.reject(failure));
+    const created = vi.fn((_b: Blob) => 'blob:export');
+    const u = URL as unknown as Record<string, unknown>;
+    const saved = { create: u.createObjectURL, revoke: u.revokeObjectURL };
+    u.createObjectURL = created;
+    u.revokeObjectURL = vi.fn();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      expect(this.download).toBe(zip.name);
+      expect(this.href).toBe('blob:export');
+    });
+    try {
+      expect(await fileSources.saveFile(zip)).toBe(answer);
+      expect(click).toHaveBeenCalledTimes(answer ? 1 : 0);
+      if (answer) expect(created.mock.calls[0][0].type).toBe('application/zip');
+    } finally {
+      delete w.showSaveFilePicker;
+      click.mockRestore();
+      u.createObjectURL = saved.create;
+      u.revokeObjectURL = saved.revoke;
+    }
   });
 });

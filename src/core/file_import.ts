@@ -115,13 +115,24 @@ async function save({
       });
     } catch (e) {
       if (e instanceof DOMException && e.name === 'AbortError') return false;
-      throw e;
+      // The dialog opens only right after a tap; an export that took a while to arrive
+      // (or a refused extension) is handed over as a download instead of being lost.
+      const refused = e instanceof DOMException ? e.name === 'SecurityError' : e instanceof TypeError;
+      if (!refused) throw e;
+      handle = null;
     }
-    const out = await handle.createWritable();
-    await out.write(data);
-    await out.close();
-    return true;
+    if (handle) {
+      const out = await handle.createWritable();
+      await out.write(data);
+      await out.close();
+      return true;
+    }
   }
+  download(data, mime, name);
+  return true;
+}
+
+function download(data: Uint8Array<ArrayBuffer>, mime: string, name: string): void {
   const url = URL.createObjectURL(new Blob([data], { type: mime }));
   const a = document.createElement('a');
   a.href = url;
@@ -132,7 +143,6 @@ async function save({
   a.remove();
   // Give the download time to pick the data up before the address is released.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return true;
 }
 
 export const kImportFileExtensions = ['csv', 'tsv', 'txt', 'vcf'] as const;

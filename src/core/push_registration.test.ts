@@ -34,6 +34,13 @@ describe('PushRegistration', () => {
     expect(platform.preferences.getString('push_device_id')).toBe('dev_9');
   });
 
+  it('a device id that cannot be kept is a logged failure', async () => {
+    pushSources.pushTokenSource = async () => 'tok-1';
+    vi.spyOn(platform.preferences, 'setString').mockResolvedValue(false);
+    await PushRegistration.register(api(async () => ({ id: 'dev_9' })));
+    expect(lines).toEqual(['push: registration failed (Error: the device id could not be kept)']);
+  });
+
   it('a failure is logged without the token and does not throw', async () => {
     pushSources.pushTokenSource = async () => 'secret-push-token';
     const a = api(async () => {

@@ -48,7 +48,9 @@ export class PushRegistration {
       const id =
         typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).id : undefined;
       if (typeof id !== 'string' || id === '') throw new Error('reply without a device id');
-      await platform.preferences.setString(kPushDeviceIdKey, id);
+      // Without the stored id sign-out could never delete this registration.
+      if (!(await platform.preferences.setString(kPushDeviceIdKey, id)))
+        throw new Error('the device id could not be kept');
     } catch (e) {
       pushLog.write(`push: registration failed (${safeText(e, token)})`);
     }

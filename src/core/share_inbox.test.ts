@@ -53,14 +53,43 @@ describe('ShareInbox', () => {
 });
 
 describe('BrowserShareHost', () => {
-  it('announces a share that opened the page once the handler is set, and clears the marker', () => {
+  it('announces a share that opened the page to the callback set right after listening, and clears the marker', async () => {
     history.replaceState(null, '', '/?shared=1#x');
-    const host = new BrowserShareHost();
-    const handler = vi.fn();
-    host.setMethodCallHandler(handler);
-    expect(handler).toHaveBeenCalledWith('shared', null);
-    expect(location.search).toBe('');
-    expect(location.hash).toBe('#x');
+    const saved = ShareInbox.host;
+    ShareInbox.host = new BrowserShareHost();
+    try {
+      const onShared = vi.fn();
+      ShareInbox.listen();
+      ShareInbox.onShared = onShared; // the order the shell uses
+      await vi.waitFor(() => expect(onShared).toHaveBeenCalledTimes(1));
+      expect(location.search).toBe('');
+      expect(location.hash).toBe('#x');
+    } finally {
+      ShareInbox.host = saved;
+      ShareInbox.onShared = null;
+    }
+  });
+
+  it('"take" lists the kept files in name order and skips those the worker is still writing', async () => {
+    const dir = {
+      async *entries() {
+        yield ['0002-b-000', { kind: 'file' }];
+        yield ['0003-c-000.part', { kind: 'file' }];
+        yield ['0001-a-000', { kind: 'file' }];
+        yield ['sub', { kind: 'directory' }];
+      },
+    };
+    vi.stubGlobal('navigator', {
+      storage: { getDirectory: async () => ({ getDirectoryHandle: async () => dir }) },
+    });
+    try {
+      expect(await new BrowserShareHost().invokeMethod('take')).toEqual([
+        'shared_inbox/0001-a-000',
+        'shared_inbox/0002-b-000',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('without a private file system "take" is a missing handler, and paths outside the inbox are refused', async () => {

@@ -10,6 +10,8 @@ export const kShareChannel = 'orvane/share';
 /** The private-file-system folder the service worker writes shared files into. */
 export const kShareFolder = 'shared_inbox';
 const kSharedParam = 'shared';
+/** The worker writes each file under its name plus this mark and renames it when complete. */
+const kPartialMark = '.part';
 
 /** The host has no handler for the channel. */
 export class MissingPluginError extends Error {
@@ -50,7 +52,9 @@ export class BrowserShareHost implements ShareHost {
     this._listenToWorker();
     if (this._takeSharedMarker() || this._pendingShared) {
       this._pendingShared = false;
-      this.receiveFromHost('shared', null);
+      // Told once the caller is done installing: the app sets its share callback right after
+      // the handler, and a share that opened the page must reach that callback.
+      queueMicrotask(() => this.receiveFromHost('shared', null));
     }
   }
 
@@ -77,8 +81,9 @@ export class BrowserShareHost implements ShareHost {
     for await (const [name, handle] of (
       dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries())
-      if (handle.kind === 'file') names.push(name);
-    // The worker names files by arrival time and position, so name order is the share order.
+      // A name with the partial mark is a file the worker is still writing.
+      if (handle.kind === 'file' && !name.endsWith(kPartialMark)) names.push(name);
+    // The worker names files by arrival time, share and position, so name order is the share order.
     return names.sort().map((n) => `${kShareFolder}/${n}`);
   }
 

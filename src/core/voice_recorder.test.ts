@@ -97,6 +97,42 @@ describe('RecordVoiceRecorder', () => {
     expect(await r.stop()).toBeNull();
   });
 
+  it.each(['stop', 'cancel'] as const)(
+    'a %s before the microphone answered abandons that start and gives the microphone back',
+    async (how) => {
+      const mic = new SyntheticMic(40_000);
+      let answer!: (ok: boolean) => void;
+      mic.hasPermission = () => new Promise<boolean>((r) => (answer = r));
+      const micStop = vi.spyOn(mic, 'stop');
+      const startStream = vi.spyOn(mic, 'startStream');
+      const r = new RecordVoiceRecorder(() => mic);
+      const started = r.start();
+      expect(r.start()).toBe(started); // a second press is the same start
+      if (how === 'stop') expect(await r.stop()).toBeNull();
+      else await r.cancel();
+      const stopsBefore = micStop.mock.calls.length;
+      answer(true);
+      expect(await started).toBe(false);
+      expect(startStream).not.toHaveBeenCalled();
+      expect(micStop.mock.calls.length).toBeGreaterThan(stopsBefore);
+      expect(r.recording).toBe(false);
+      // The next press records normally.
+      mic.hasPermission = async () => true;
+      expect(await r.start()).toBe(true);
+      expect(await r.stop()).not.toBeNull();
+    },
+  );
+
+  it('a failing stream start gives the microphone back and reaches the caller', async () => {
+    const mic = new SyntheticMic(40_000);
+    mic.startStream = () => Promise.reject(new Error('no audio device'));
+    const micStop = vi.spyOn(mic, 'stop');
+    const r = new RecordVoiceRecorder(() => mic);
+    await expect(r.start()).rejects.toThrow('no audio device');
+    expect(micStop).toHaveBeenCalledTimes(1);
+    expect(r.recording).toBe(false);
+  });
+
   it('a refused microphone gives false and leaves it idle; the platform recorder is made once', async () => {
     const mic = new SyntheticMic(40_000);
     const make = vi.fn(() => mic);

@@ -90,12 +90,20 @@ class ChunkCollector {
   }
 }
 
-/** The default recorder over a platform PCM recorder, made at the first start and kept. */
+/**
+ * The default recorder over a platform PCM recorder, made at the first start and kept.
+ * `stop` and `cancel` also abandon a start that is still waiting for the microphone: the
+ * button may be released, or the panel closed, before the recording has begun, and such a
+ * start must give the microphone back instead of recording with nobody left to stop it.
+ */
 export class RecordVoiceRecorder implements VoiceRecorder {
   private _recorder: PcmRecorder | null = null;
   private _subscription: (() => Promise<void>) | null = null;
   private readonly _collector = new ChunkCollector();
   private _recording = false;
+  /** Bumped by every stop and cancel; a start carries the one it began in. */
+  private _generation = 0;
+  private _starting: { g: number; done: Promise<boolean> } | null = null;
 
   constructor(private readonly _makeRecorder: () => PcmRecorder = () => new BrowserPcmRecorder()) {}
 
@@ -103,16 +111,57 @@ export class RecordVoiceRecorder implements VoiceRecorder {
     return this._recording;
   }
 
-  async start(): Promise<boolean> {
-    this._recorder ??= this._makeRecorder();
-    if (!(await this._recorder.hasPermission())) return false;
+  start(): Promise<boolean> {
+    const g = this._generation;
+    // A second start while one is on its way is the same start.
+    if (this._starting?.g === g) return this._starting.done;
+    const before = this._starting?.done;
+    const done = (async () => {
+      // An abandoned start may still be giving the microphone back; this one begins after it.
+      if (before) await before.catch(() => false);
+      return this._start(g);
+    })();
+    const entry = { g, done };
+    this._starting = entry;
+    done
+      .finally(() => {
+        if (this._starting === entry) this._starting = null;
+      })
+      .catch(() => undefined);
+    return done;
+  }
+
+  private async _start(g: number): Promise<boolean> {
+    const recorder = (this._recorder ??= this._makeRecorder());
+    // A new recording replaces one that is still running.
+    if (this._recording) await this._release(recorder);
+    if (!(await recorder.hasPermission())) return false;
+    if (g !== this._generation) {
+      await recorder.stop();
+      return false;
+    }
     this._collector.clear();
-    this._subscription = await this._recorder.startStream((chunk) => this._collector.add(chunk));
+    let subscription: () => Promise<void>;
+    try {
+      subscription = await recorder.startStream((chunk) => this._collector.add(chunk));
+    } catch (e) {
+      // The microphone may already be open; it must not stay on after a failed start.
+      await recorder.stop().catch(() => undefined);
+      throw e;
+    }
+    if (g !== this._generation) {
+      await recorder.stop();
+      await subscription();
+      this._collector.clear();
+      return false;
+    }
+    this._subscription = subscription;
     this._recording = true;
     return true;
   }
 
   async stop(): Promise<VoiceClip | null> {
+    this._generation++;
     if (!this._recorder || !this._recording) return null;
     this._recording = false;
     await this._recorder.stop();
@@ -124,8 +173,14 @@ export class RecordVoiceRecorder implements VoiceRecorder {
   }
 
   async cancel(): Promise<void> {
+    this._generation++;
+    if (this._recorder) await this._release(this._recorder);
+    else this._collector.clear();
+  }
+
+  private async _release(recorder: PcmRecorder): Promise<void> {
     this._recording = false;
-    if (this._recorder) await this._recorder.stop();
+    await recorder.stop();
     await this._subscription?.();
     this._subscription = null;
     this._collector.clear();

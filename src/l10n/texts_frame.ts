@@ -154,7 +154,7 @@ export const frameEn: FrameTexts = {
   frameExportAll: 'Export everything',
   frameExportAllSub: 'Clients, appointments, jobs, payments and photos, in one ZIP',
   frameExportAllExplain:
-    'Your data is yours, for free. The ZIP holds CSV files (open in Excel or Google Sheets) and the original photos. It contains your clients\' personal data: keep it safe.',
+    "Your data is yours, for free. The ZIP holds CSV files (open in Excel or Google Sheets) and the original photos. It contains your clients' personal data: keep it safe.",
   frameTeam: 'Team',
   frameTeamSub: 'People, invitations, roles',
   frameLoyalty: 'Loyalty discounts',

@@ -26,7 +26,10 @@ class Markers extends OrgMarkers {
   readonly _topics = new EventStream<RealtimeEvent>();
   notified = 0;
 
-  constructor(appVersion: () => Promise<JsonObject | null> = async () => null, baseUrl = 'https://srv.test/') {
+  constructor(
+    appVersion: () => Promise<JsonObject | null> = async () => null,
+    baseUrl = 'https://srv.test/',
+  ) {
     super();
     this.api = { baseUrl, appVersion: vi.fn(appVersion) } as unknown as ApiClient;
     this.subscribe(() => this.notified++);
@@ -114,7 +117,10 @@ describe('new online clients', () => {
   });
 
   it('keeps seen lists and cursors across sign-out, and wipes the field settings', async () => {
-    const state = new AppState(new ApiClient('https://srv.test', () => {}, new SecureTokenStore()), async () => {});
+    const state = new AppState(
+      new ApiClient('https://srv.test', () => {}, new SecureTokenStore()),
+      async () => {},
+    );
     await prefs().setStringList('seen_clients:o1', ['c1']);
     await prefs().setStringList('seen_requests:o1', ['r1']);
     await prefs().setString('clients_seen:o1', '2026-01-01T00:00:00.000Z');
@@ -146,10 +152,18 @@ describe('assistant, platform and field settings', () => {
     const m = new Markers();
     m.calls.fieldSettings.mockRejectedValue(offline());
     expect(await m.fieldGeo()).toEqual({ depart: 'off', arrive: 'off', start: 'off', complete: 'off' });
-    await prefs().setString('field_geo:o1', '{"depart":"record","arrive":"off","start":"off","complete":"off"}');
+    await prefs().setString(
+      'field_geo:o1',
+      '{"depart":"record","arrive":"off","start":"off","complete":"off"}',
+    );
     expect((await m.fieldGeo()).depart).toBe('record');
 
-    m.calls.fieldSettings.mockResolvedValue({ depart: 'off', arrive: 'record', start: 'off', complete: 'off' });
+    m.calls.fieldSettings.mockResolvedValue({
+      depart: 'off',
+      arrive: 'record',
+      start: 'off',
+      complete: 'off',
+    });
     m.org = { id: 'o2' };
     expect((await m.fieldGeo()).arrive).toBe('record');
     expect(prefs().getString('field_geo:o2')).toContain('"arrive":"record"');

@@ -77,13 +77,30 @@ describe('GuideAnchor registry', () => {
     const bubble = document.querySelector('[data-testid="bubble"]')!;
     place(n, 0, 0, 40, 40);
     // The real hit test skips the layer while probing; here: answer the bubble unless probing.
-    hitTest(() => (document.documentElement.classList.contains('guide-probing') ? n : bubble));
+    const probing = () => document.querySelector('[data-guide-layer]')!.hasAttribute('data-guide-probing');
+    hitTest(() => (probing() ? n : bubble));
     expect(GuideAnchor.rectOf('nav.jobs')).toMatchObject({ left: 0, top: 0, right: 40, bottom: 40 });
     hitTest(() => {
       throw new Error('no hit test');
     });
     expect(GuideAnchor.rectOf('nav.jobs')).not.toBeNull();
-    expect(document.documentElement.classList.contains('guide-probing')).toBe(false);
+    expect(probing()).toBe(false);
+  });
+
+  it('measures through a nested anchor, which draws no box of its own', () => {
+    render(
+      <GuideAnchor id="client.card">
+        <GuideAnchor id="client.call">
+          <button data-testid="c">Call</button>
+        </GuideAnchor>
+      </GuideAnchor>,
+    );
+    const c = document.querySelector('[data-testid="c"]')!;
+    place(c, 10, 20, 30, 40);
+    hitTest(() => c);
+    for (const id of ['client.card', 'client.call']) {
+      expect(GuideAnchor.rectOf(id)).toMatchObject({ left: 10, top: 20, right: 40, bottom: 60 });
+    }
   });
 
   it('forgets an anchor when it unmounts; scrollSearch without a list answers null', () => {

@@ -47,21 +47,22 @@ export function offstageProps(hidden: boolean): { 'data-offstage'?: 'true' } {
   return hidden ? { 'data-offstage': 'true' } : {};
 }
 
-const kProbeClass = 'guide-probing';
+const kProbeAttr = 'data-guide-probing';
 let probeStyleInstalled = false;
 
 /**
  * While the probe runs, the guide's own layer lets every tap through, and disabled controls
- * inside anchors (which MUI makes transparent to the pointer) still count as reached: the guide
- * may point at a button that is not ready yet.
+ * inside the probed anchor (which MUI makes transparent to the pointer) still count as reached:
+ * the guide may point at a button that is not ready yet. Only the layer and the probed anchor
+ * are marked, so that a probe restyles those two subtrees and not the whole page.
  */
 function installProbeStyle(doc: Document): void {
   if (probeStyleInstalled && doc.getElementById('guide-probe-style')) return;
   const style = doc.createElement('style');
   style.id = 'guide-probe-style';
   style.textContent =
-    `.${kProbeClass} [data-guide-layer], .${kProbeClass} [data-guide-layer] * { pointer-events: none !important; }\n` +
-    `.${kProbeClass} [data-guide-anchor] .Mui-disabled { pointer-events: auto !important; }`;
+    `[data-guide-layer][${kProbeAttr}], [data-guide-layer][${kProbeAttr}] * { pointer-events: none !important; }\n` +
+    `[data-guide-anchor][${kProbeAttr}] .Mui-disabled { pointer-events: auto !important; }`;
   doc.head.appendChild(style);
   probeStyleInstalled = true;
 }
@@ -70,19 +71,42 @@ function isOffstage(node: Element): boolean {
   return node.closest(kOffstage) !== null;
 }
 
-/** The anchor's own box: its child's layout box (the anchor itself draws nothing). */
+/**
+ * The boxes an anchor's content is drawn in: its child elements, looking through wrappers that
+ * draw no box of their own (`display: contents`, such as a nested anchor), and its bare text.
+ */
+function contentBoxes(node: Element, out: { rect: DOMRect; w: number; h: number }[]): void {
+  const view = node.ownerDocument.defaultView;
+  for (const part of Array.from(node.childNodes)) {
+    if (part instanceof Element) {
+      if (view?.getComputedStyle(part).display === 'contents') {
+        contentBoxes(part, out);
+        continue;
+      }
+      const r = part.getBoundingClientRect();
+      // A scaling transform above the control moves it but does not change its layout size.
+      const w = part instanceof HTMLElement && part.offsetWidth ? part.offsetWidth : r.width;
+      const h = part instanceof HTMLElement && part.offsetHeight ? part.offsetHeight : r.height;
+      out.push({ rect: r, w, h });
+    } else if (part.nodeType === Node.TEXT_NODE && part.textContent?.trim()) {
+      const range = node.ownerDocument.createRange();
+      range.selectNodeContents(part);
+      const r = typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect() : null;
+      if (r) out.push({ rect: r, w: r.width, h: r.height });
+    }
+  }
+}
+
+/** The anchor's own box: that of what it wraps (the anchor itself draws nothing). */
 function ownRect(node: HTMLElement): GuideRect | null {
-  const parts = Array.from(node.children);
+  const parts: { rect: DOMRect; w: number; h: number }[] = [];
+  contentBoxes(node, parts);
   if (parts.length === 0) return null;
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
-  for (const part of parts) {
-    const r = part.getBoundingClientRect();
-    // A scaling transform above the control moves it but does not change its layout size.
-    const w = part instanceof HTMLElement && part.offsetWidth ? part.offsetWidth : r.width;
-    const h = part instanceof HTMLElement && part.offsetHeight ? part.offsetHeight : r.height;
+  for (const { rect: r, w, h } of parts) {
     if (w <= 0 || h <= 0) continue;
     left = Math.min(left, r.left);
     top = Math.min(top, r.top);
@@ -99,13 +123,13 @@ function touchable(node: HTMLElement, x: number, y: number): boolean {
     const doc = node.ownerDocument;
     if (!doc || typeof doc.elementFromPoint !== 'function') return true;
     installProbeStyle(doc);
-    const root = doc.documentElement;
-    root.classList.add(kProbeClass);
+    const marked = [node, ...Array.from(doc.querySelectorAll('[data-guide-layer]'))];
     let hit: Element | null;
     try {
+      for (const el of marked) el.setAttribute(kProbeAttr, '');
       hit = doc.elementFromPoint(x, y);
     } finally {
-      root.classList.remove(kProbeClass);
+      for (const el of marked) el.removeAttribute(kProbeAttr);
     }
     return hit !== null && node.contains(hit);
   } catch {

@@ -17,7 +17,11 @@ export function GuideHelpButton({ state }: { state: AppState }) {
   const l10n = useL10n();
   return (
     <Tooltip title={l10n.frameHowDoI}>
-      <IconButton data-key="guideHelpButton" aria-label={l10n.frameHowDoI} onClick={() => void showGuideSearch(state)}>
+      <IconButton
+        data-key="guideHelpButton"
+        aria-label={l10n.frameHowDoI}
+        onClick={() => void showGuideSearch(state)}
+      >
         <HelpOutline />
       </IconButton>
     </Tooltip>

@@ -48,6 +48,14 @@ function numberOrNull(o: JsonObject, key: string, whole: boolean): number | null
   return n === null ? undefined : n;
 }
 
+/**
+ * The accuracy as the stored form reads it back: whole metres. A fraction kept as it came
+ * would make the stored list unreadable at the next start, and every waiting step with it.
+ */
+function wholeMetres(v: number | null | undefined): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : null;
+}
+
 /** Field steps of appointments (confirm, depart, arrive, start, complete), never lost offline. */
 export class FieldQueue extends OfflineQueue<QueuedStep> {
   static instance = new FieldQueue();
@@ -137,7 +145,7 @@ export class FieldQueue extends OfflineQueue<QueuedStep> {
         at,
         lat: options.lat ?? null,
         lng: options.lng ?? null,
-        accuracyM: options.accuracyM ?? null,
+        accuracyM: wholeMetres(options.accuracyM),
         notifyClient: options.notifyClient === true,
         label: options.label ?? null,
       };

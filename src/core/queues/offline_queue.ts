@@ -174,11 +174,15 @@ export abstract class OfflineQueue<T extends QueuedItem> extends Observable {
       const user = this._owners.get(item.id);
       if (user !== undefined) owners[item.id] = user;
     }
+    // Both texts are taken from one moment of the list: an item added while the first write
+    // is on its way must not land in the list without its owner.
+    const ownersText = JSON.stringify(owners);
+    const listText = JSON.stringify(this._items.map((i) => this.encode(i)));
     // Owners first: should the app die between the two writes, a new item is then still
     // known to be its user's, and a stale owner of a gone item is simply ignored.
     try {
-      await platform.preferences.setString(this.ownersKey, JSON.stringify(owners));
-      await platform.preferences.setString(this.key, JSON.stringify(this._items.map((i) => this.encode(i))));
+      await platform.preferences.setString(this.ownersKey, ownersText);
+      await platform.preferences.setString(this.key, listText);
     } catch {
       // The list in memory stays authoritative for this run.
     }
@@ -236,6 +240,8 @@ export abstract class OfflineQueue<T extends QueuedItem> extends Observable {
   }
 
   async discard(id: string): Promise<void> {
+    // Saving a list that was never read would overwrite the stored one with nothing.
+    this._load();
     this._items = this._items.filter((i) => i.id !== id);
     this._owners.delete(id);
     await this._save();
@@ -302,6 +308,9 @@ export abstract class OfflineQueue<T extends QueuedItem> extends Observable {
     try {
       const user = QueueUser.current();
       for (const item of [...this._items]) {
+        // Another user signed in while this flush waited on the server: the session the api
+        // now carries is theirs, so the rest of this user's work waits for their next flush.
+        if (QueueUser.current() !== user) break;
         if (item.orgId !== api.orgId || !this._mine(item, user)) continue;
         // Discarded by the user while an earlier item was on its way.
         if (!this._items.includes(item)) continue;

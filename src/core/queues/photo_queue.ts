@@ -167,6 +167,11 @@ export class PhotoQueue extends OfflineQueue<QueuedPhoto> {
     await platform.files.ensureDir?.(base, dir);
     const file = `${dir}/${id}.jpg`;
     await platform.files.write(base, file, bytes);
+    // Another photo may have taken the last place while this one was being written.
+    if (this._items.length >= this.cap) {
+      await platform.files.delete(base, file).catch(() => undefined);
+      throw new ApiException(0, 'NETWORK');
+    }
     await this._append(
       {
         id,
@@ -199,6 +204,7 @@ export class PhotoQueue extends OfflineQueue<QueuedPhoto> {
   }
 
   override async discard(id: string): Promise<void> {
+    this._load();
     const p = this._items.find((i) => i.id === id);
     if (p) await this._drop(p);
   }

@@ -174,6 +174,40 @@ describe('flush', () => {
     expect((await w.delivered()).items.map((i) => i.what)).toEqual(['job1', 'job3']);
   });
 
+  it('stops when another user signs in while it runs, so no work goes out under their session', async () => {
+    w.offline = true;
+    await NoteQueue.instance.add(w.api(), 'job1', { text: 'a' });
+    await NoteQueue.instance.add(w.api(), 'job2', { text: 'b' });
+    w.offline = false;
+    const api = w.api();
+    const send = api.addJobUpdate.bind(api);
+    vi.spyOn(api, 'addJobUpdate').mockImplementationOnce(async (...args) => {
+      const reply = await send(...args);
+      await w.signIn(kStaff);
+      return reply;
+    });
+    expect(await NoteQueue.instance.flush(api)).toBe(1);
+    expect(await NoteQueue.instance.flush(w.api())).toBe(0);
+    await w.signIn(kOwner);
+    expect(await NoteQueue.instance.flush(w.api())).toBe(1);
+    expect((await w.delivered()).items.map((i) => [i.what, i.userId])).toEqual([
+      ['job1', kOwner],
+      ['job2', kOwner],
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the stored list through a discard before loading and a step with a fractional accuracy', async () => {
+    w.offline = true;
+    await FieldQueue.instance.step(w.api(), 'apt1', 'arrive', { lat: 44.4, lng: 26.1, accuracyM: 7.6 });
+    await NoteQueue.instance.add(w.api(), 'job1', { text: 'a' });
+    reloadQueues();
+    await NoteQueue.instance.discard('not-there');
+    await Outbox.loadAll();
+    expect(NoteQueue.instance.items().map((n) => n.jobId)).toEqual(['job1']);
+    expect(FieldQueue.instance.items()).toMatchObject([{ appointmentId: 'apt1', accuracyM: 8 }]);
+  });
+
   it('loads a stored list that is not valid JSON as an empty queue', async () => {
     await platform.preferences.setString('note_queue_v1', '[{"id":');
     await NoteQueue.instance.load();

@@ -272,6 +272,61 @@ describe('RealtimeClient generations', () => {
     expect(client.retrying).toBe(false);
   });
 
+  it('a second start for the same organisation while the renewed token is awaited keeps that connect', async () => {
+    const releases: Array<(t: string) => void> = [];
+    const token = vi.fn((_o: { refresh: boolean }) => new Promise<string>((r) => releases.push(r)));
+    const sockets: ManualSocket[] = [];
+    const client = new RealtimeClient({
+      token,
+      uri: () => 'ws://x/v1/realtime',
+      connector: () => {
+        const s = new ManualSocket();
+        sockets.push(s);
+        return s;
+      },
+      timers: {
+        set: (fn) => setTimeout(fn, 0),
+        clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      },
+    });
+    client.start('a');
+    releases[0]('old');
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    sockets[0].end(); // refused before "ready": the next connect renews
+    await vi.waitFor(() => expect(token).toHaveBeenCalledTimes(2));
+    client.start('a');
+    client.start('a');
+    expect(token).toHaveBeenCalledTimes(2);
+    expect(token.mock.calls[1]).toEqual([{ refresh: true }]);
+    releases[1]('new');
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
+    expect(JSON.parse(sockets[1].sent[0])).toMatchObject({ token: 'new' });
+    client.dispose();
+  });
+
+  it('a connector that reports the refusal at once gets exactly one retry', async () => {
+    const waits: number[] = [];
+    const client = new RealtimeClient({
+      token: async () => 'tok',
+      uri: () => 'ws://x/v1/realtime',
+      connector: () => ({ send: () => {}, close: () => {}, listen: (_m, onEnd) => (onEnd(), () => {}) }),
+      random: () => 0,
+      timers: {
+        set: (_fn, ms) => {
+          waits.push(ms);
+          return waits.length;
+        },
+        clear: () => {},
+      },
+    });
+    client.start('a');
+    await vi.waitFor(() => expect(waits).toEqual([1000]));
+    await Promise.resolve();
+    expect(waits).toEqual([1000]);
+    expect(client.attempts).toBe(1);
+    client.dispose();
+  });
+
   it('after a switch of organisation nothing of the old socket reaches the stream', async () => {
     const sockets: ManualSocket[] = [];
     const client = new RealtimeClient({

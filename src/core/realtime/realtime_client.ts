@@ -202,6 +202,8 @@ export class RealtimeClient extends Observable {
   private _live = false;
   private _refreshNext = false;
   private _hadReady = false;
+  /** The generation whose connect is still waiting for its token, if any. */
+  private _connectingIn: number | null = null;
 
   constructor(options: RealtimeClientOptions) {
     super();
@@ -233,7 +235,10 @@ export class RealtimeClient extends Observable {
   }
 
   start(orgId: string): void {
-    if (orgId !== this._orgId || (this._socket === null && this._retryTimer === null)) {
+    // A connect still waiting for its token counts as connecting: starting over would drop a
+    // renewal it asked for and fetch the token twice.
+    const connecting = this._connectingIn === this._generation;
+    if (orgId !== this._orgId || (this._socket === null && this._retryTimer === null && !connecting)) {
       this.stop();
       this._orgId = orgId;
       this._attempts = 0;
@@ -262,12 +267,14 @@ export class RealtimeClient extends Observable {
     let token: string | null;
     const refresh = this._refreshNext;
     this._refreshNext = false;
+    this._connectingIn = g;
     try {
       token = await this._token({ refresh });
     } catch {
       token = null;
     }
     if (g !== this._generation) return;
+    this._connectingIn = null;
     if (!token) {
       this._scheduleRetry(g);
       return;
@@ -284,6 +291,9 @@ export class RealtimeClient extends Observable {
       (text) => this._onMessage(g, text),
       () => this._onClosed(g),
     );
+    // A connector may report a refused connection at once; the close handler has then
+    // scheduled the retry already.
+    if (this._socket !== socket) return;
     socket.send(JSON.stringify({ type: 'auth', token, orgId }));
     this._readyTimer = this._timers.set(() => {
       this._readyTimer = null;

@@ -1,4 +1,4 @@
-import { decomposeColor, recomposeColor, type Theme } from '@mui/material/styles';
+import { decomposeColor, hslToRgb, recomposeColor, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 /**
@@ -70,13 +70,28 @@ function schemeOf(theme: Theme): DescriptionScheme {
   );
 }
 
+type Rgba = [number, number, number, number];
+
+/** Red, green, blue (0-255) and alpha of a CSS colour, or null for a form MUI cannot read. */
+function rgbaOf(color: string): Rgba | null {
+  try {
+    const c = decomposeColor(color.trim().startsWith('hsl') ? hslToRgb(color) : color);
+    // CSS color() gives its channels as fractions.
+    const k = c.type === 'color' ? 255 : 1;
+    const v = c.values;
+    return [v[0] * k, v[1] * k, v[2] * k, v[3] ?? 1];
+  } catch {
+    return null;
+  }
+}
+
 function lerpColor(a: string, b: string, t: number): string {
-  const ca = decomposeColor(a);
-  const cb = decomposeColor(b);
-  const at = (c: typeof ca, i: number, fallback = 0): number => c.values[i] ?? fallback;
-  const alpha = (c: typeof ca) => at(c, 3, 1);
-  const ch = (i: number) => Math.round(at(ca, i) + (at(cb, i) - at(ca, i)) * t);
-  const al = alpha(ca) + (alpha(cb) - alpha(ca)) * t;
+  const ca = rgbaOf(a);
+  const cb = rgbaOf(b);
+  // A colour that cannot be mixed is shown as it is rather than failing the page.
+  if (!ca || !cb) return a;
+  const ch = (i: number) => Math.round(ca[i] + (cb[i] - ca[i]) * t);
+  const al = ca[3] + (cb[3] - ca[3]) * t;
   return recomposeColor({ type: 'rgba', values: [ch(0), ch(1), ch(2), Math.round(al * 1000) / 1000] });
 }
 
@@ -114,6 +129,10 @@ export const AppText = {
 
 const kBaseRadius = 12;
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
 function pixels(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string') {
@@ -129,9 +148,13 @@ function pixels(v: unknown): number | null {
  * would otherwise multiply a bare number by the theme's spacing of corners.
  */
 export function radiusOf(theme: Theme, scale = 1): number {
-  const card = theme.components?.MuiCard?.styleOverrides?.root;
-  const fromCard =
-    card && typeof card === 'object' ? pixels((card as Record<string, unknown>).borderRadius) : null;
-  const r = fromCard ?? (card === undefined ? pixels(theme.shape.borderRadius) : null);
+  const card: unknown = theme.components?.MuiCard?.styleOverrides?.root;
+  let r: number | null = null;
+  if (card === undefined || (isRecord(card) && card.borderRadius === undefined)) {
+    // A card without its own corners takes the theme's shape, as MUI draws it.
+    r = pixels(theme.shape.borderRadius);
+  } else if (isRecord(card)) {
+    r = pixels(card.borderRadius);
+  }
   return (r ?? kBaseRadius) * scale;
 }

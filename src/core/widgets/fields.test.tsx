@@ -74,6 +74,46 @@ describe('AppSearchField', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
+  it('does not search again on the search key once the pause has run it', () => {
+    vi.useFakeTimers();
+    const onChanged = vi.fn();
+    renderKit(<Search onChanged={onChanged} />);
+    const box = screen.getByRole('searchbox');
+    fireEvent.change(box, { target: { value: 'ana' } });
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(onChanged.mock.calls).toEqual([['ana']]);
+  });
+
+  it('keeps what was typed when the caller echoes an earlier search late', () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    function LateEcho() {
+      const [q, setQ] = useState('');
+      return (
+        <AppSearchField
+          value={q}
+          hint="Search"
+          onChanged={(t) => {
+            seen.push(t);
+            setTimeout(() => setQ(t), 500);
+          }}
+          onClear={() => setQ('')}
+        />
+      );
+    }
+    renderKit(<LateEcho />);
+    const box = screen.getByRole('searchbox');
+    fireEvent.change(box, { target: { value: 'an' } });
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.change(box, { target: { value: 'ana' } });
+    act(() => void vi.advanceTimersByTime(250));
+    expect(box).toHaveValue('ana');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(box).toHaveValue('ana');
+    expect(seen).toEqual(['an', 'ana']);
+  });
+
   it('searches at once on the search key', () => {
     vi.useFakeTimers();
     const onChanged = vi.fn();
@@ -247,6 +287,28 @@ describe('AppTextField and ReadyButton', () => {
     expect(input).toHaveAttribute('type', 'text');
     expect(eye).toHaveAccessibleName('Hide password');
     expect(document.querySelector('[data-key^="fieldInfo-field-"]')).not.toBeNull();
+  });
+
+  it('a multi-line field with a send action submits on Enter, and Shift+Enter starts a line', () => {
+    const onSubmitted = vi.fn();
+    renderKit(
+      <>
+        <AppTextField
+          label="Ask"
+          value="hello"
+          maxLines={3}
+          textInputAction="send"
+          onSubmitted={onSubmitted}
+        />
+        <AppTextField label="Notes" value="x" maxLines={3} onSubmitted={onSubmitted} />
+      </>,
+    );
+    const ask = screen.getByLabelText('Ask');
+    fireEvent.keyDown(ask, { key: 'Enter', shiftKey: true });
+    fireEvent.keyDown(screen.getByLabelText('Notes'), { key: 'Enter' });
+    expect(onSubmitted).not.toHaveBeenCalled();
+    fireEvent.keyDown(ask, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('hello');
   });
 
   it('shows the validator error once the field was left', async () => {

@@ -158,10 +158,13 @@ export function AppTextField(props: AppTextFieldProps) {
       onChange={(e) => onChanged?.(e.target.value)}
       onBlur={() => setTouched(true)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' && !multiline && onSubmitted) {
-          e.preventDefault();
-          onSubmitted(value);
-        }
+        // A multi-line field with an action of its own (the assistant's send) submits on its
+        // action key; Shift+Enter still starts a new line. Enter that ends an IME composition
+        // only commits the composed text.
+        if (e.key !== 'Enter' || !onSubmitted || e.nativeEvent.isComposing) return;
+        if (multiline && (textInputAction === undefined || textInputAction === 'enter' || e.shiftKey)) return;
+        e.preventDefault();
+        onSubmitted(value);
       }}
       slotProps={{
         htmlInput: {
@@ -416,6 +419,8 @@ export function AppSegments<T>({ options, value, onChanged, anchorId, dataKey }:
           color="primary"
           exclusive
           size="small"
+          // Segments as wide as the widest label, side by side, as the fit test assumes.
+          sx={{ display: 'inline-grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', maxWidth: '100%' }}
           value={pairs.findIndex((p) => p.value === value)}
           onChange={(_, index: number | null) => {
             if (index !== null && index >= 0) onChanged(pairs[index].value);
@@ -425,7 +430,7 @@ export function AppSegments<T>({ options, value, onChanged, anchorId, dataKey }:
             <ToggleButton
               key={String(p.value)}
               value={i}
-              sx={{ px: 1.5, textTransform: 'none', minHeight: 40 }}
+              sx={{ px: '4px', textTransform: 'none', minHeight: 40 }}
             >
               {labelOf(p, i)}
             </ToggleButton>
@@ -460,27 +465,45 @@ export function AppSearchField({ value, hint, onChanged, onClear, dataKey, autof
   const l10n = useL10n();
   const [text, setText] = useState(value);
   const [prop, setProp] = useState(value);
+  // The last text handed to `onChanged`, and a count of the caller's own replacements.
+  const [sent, setSent] = useState(value);
+  const [replaced, setReplaced] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef(onChanged);
   useEffect(() => {
     latest.current = onChanged;
   });
-  // A new value from the caller (a cleared or restored search) replaces what is shown.
+  // A new value from the caller (a cleared or restored search) replaces what is shown. The
+  // caller merely echoing the text it was given (perhaps late) keeps what was typed since.
   if (value !== prop) {
     setProp(value);
-    setText(value);
+    if (value !== sent) {
+      setText(value);
+      setReplaced((n) => n + 1);
+    }
   }
+  useEffect(() => {
+    // A search typed before the caller replaced the text is stale.
+    if (replaced === 0) return;
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }, [replaced]);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const report = (t: string) => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    setSent(t);
+    latest.current(t);
+  };
   const change = (t: string) => {
     setText(t);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => latest.current(t), kSearchWaitMs);
+    timer.current = setTimeout(() => report(t), kSearchWaitMs);
   };
   const flush = () => {
+    // Only a pending search runs at once; the text shown has been searched otherwise.
     if (timer.current === undefined) return;
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    latest.current(text);
+    report(text);
   };
   return (
     <TextField

@@ -17,9 +17,9 @@ beforeEach(() => {
   OpenCardStore.resetForTests();
 });
 
-type Spec = Partial<FoldingCardProps> & { id: string };
+type CardSetup = Partial<FoldingCardProps> & { id: string };
 
-function card({ id, ...rest }: Spec) {
+function card({ id, ...rest }: CardSetup) {
   return (
     <FoldingCard key={id} dataKey={id} title={id} icon={<Folder />} open={false} memoryId={id} {...rest}>
       <p>body of {id}</p>
@@ -28,7 +28,7 @@ function card({ id, ...rest }: Spec) {
 }
 
 function page(
-  cards: Spec[],
+  cards: CardSetup[],
   {
     sections = 'one',
     empty = 'show',
@@ -53,7 +53,7 @@ function header(id: string): HTMLElement {
   return screen.getByRole('button', { name: id });
 }
 
-const threeCards: Spec[] = [
+const threeCards: CardSetup[] = [
   { id: 'a', open: true },
   { id: 'b', open: true },
   { id: 'c', open: true, urgency: 2 },
@@ -126,7 +126,7 @@ describe('the remembered card', () => {
     platform.preferences = new MemoryPreferences();
     await OpenCardStore.load();
     const user = userEvent.setup();
-    const cards: Spec[] = [{ id: 'jobs', open: true }, { id: 'notes' }, { id: 'photos' }];
+    const cards: CardSetup[] = [{ id: 'jobs', open: true }, { id: 'notes' }, { id: 'photos' }];
     const first = renderInKit(page(cards, { memory: OpenCardStore.page('client') }));
     expect(openCards()).toEqual(['jobs']);
     await user.click(header('photos'));
@@ -202,7 +202,7 @@ describe('empty cards, badges and cards outside a group', () => {
   });
 
   it('with hide, an empty card without add action is not shown at all', () => {
-    const cards: Spec[] = [
+    const cards: CardSetup[] = [
       { id: 'a', emptyText: 'Nothing' },
       { id: 'b', emptyText: 'Nothing', onAdd: () => {} },
     ];

@@ -121,11 +121,16 @@ export function BlinkingHint({ blink, seconds, children }: BlinkingHintProps) {
     setStartedFor(blink);
     if (done) setDone(false);
   }
+  // The length of a blink is taken when it starts; a later change does not restart it.
+  const length = useRef(seconds);
+  useEffect(() => {
+    length.current = seconds;
+  });
   useEffect(() => {
     if (!blink) return;
-    const timer = setTimeout(() => setDone(true), seconds * 1000);
+    const timer = setTimeout(() => setDone(true), length.current * 1000);
     return () => clearTimeout(timer);
-  }, [blink, seconds]);
+  }, [blink]);
 
   const show = blink && !done;
   const color = ringColor(theme);
@@ -154,6 +159,8 @@ export function BlinkingHint({ blink, seconds, children }: BlinkingHintProps) {
                     to: { borderWidth: '3px', boxShadow: `0 0 6px 1px ${alpha(color, 0.5)}` },
                   },
                   animation: `kitHintPulse ${kSwingMs}ms linear 0s ${swings} alternate`,
+                  // The platform's setting may change while the ring shows: it then stands still.
+                  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
                 }),
           }}
         />

@@ -12,6 +12,19 @@ import { confirmDestructive, showAppSheet } from './sheets';
 import { showToast, showUndo } from './toasts';
 import { pushPage } from './page_stack';
 
+/** A sheet's body keeps its own state: the page that opened it does not redraw it. */
+function ClientForm({ initial, onSave }: { initial: string; onSave: (name: string) => void }) {
+  const [name, setName] = useState(initial);
+  return (
+    <Box>
+      <AppTextField label="Client name" value={name} onChanged={setName} info="As it appears on invoices" />
+      <Box sx={{ mt: 2 }}>
+        <ReadyButton label="Save" ready={name.trim() !== ''} onPressed={() => onSave(name.trim())} />
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * Every kit component on one long page, for trying the kit in a browser (and for the browser
  * tests). Not part of the app's own pages.
@@ -35,22 +48,11 @@ export function KitGallery() {
           variant="outlined"
           onClick={async () => {
             const r = await showAppSheet<string>(
-              (route) => (
-                <Box>
-                  <AppTextField
-                    label="Client name"
-                    value={name}
-                    onChanged={setName}
-                    info="As it appears on invoices"
-                  />
-                  <Box sx={{ mt: 2 }}>
-                    <ReadyButton label="Save" ready onPressed={() => route.close('saved')} />
-                  </Box>
-                </Box>
-              ),
+              (route) => <ClientForm initial={name} onSave={(n) => route.close(`saved ${n}`)} />,
               'New client',
               { info: 'Clients are shared with your team.' },
             );
+            if (r !== undefined) setName(r.slice('saved '.length));
             setLast(`sheet:${r ?? 'none'}`);
           }}
         >

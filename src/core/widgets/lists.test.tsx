@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Delete from '@mui/icons-material/Delete';
 import { AppCheckItem, AppListItem, AppListSection, AppSwitchItem } from './lists';
 import { AppMenuButton, ItemMenu, menuLabelLimit } from './menus';
-import { AppSubsection } from './subsections';
+import { AppBlock, AppSubsection } from './subsections';
 import { renderKit, resetKitForTests } from './test_support';
 
 beforeEach(() => resetKitForTests());
@@ -64,6 +64,44 @@ describe('list rows', () => {
     expect(box).toBeChecked();
     await user.click(box);
     expect(box).not.toBeChecked();
+  });
+});
+
+describe('taps on rows and blocks', () => {
+  it('the whole row takes the tap, chevron and badge included; controls inside keep theirs', async () => {
+    const user = userEvent.setup();
+    const row = vi.fn();
+    const block = vi.fn();
+    const inner = vi.fn();
+    const entry = vi.fn();
+    renderKit(
+      <>
+        <AppListItem title="Invoices" chevron onTap={row} badge="2" />
+        <AppListItem
+          title="Job"
+          chevron
+          onTap={row}
+          trailing={<ItemMenu buttonKey="rowMenu" entries={[]} />}
+        />
+        <AppBlock onTap={block}>
+          <button onClick={inner}>Inner</button>
+          <ItemMenu buttonKey="blockMenu" entries={[{ label: 'Rename', onTap: entry, key: 'rename' }]} />
+        </AppBlock>
+      </>,
+    );
+    await user.click(document.querySelector('[data-key="chevron"]')!);
+    await user.click(screen.getByText('2'));
+    expect(row).toHaveBeenCalledTimes(2);
+    await user.click(document.querySelector('[data-key="rowMenu"]')!);
+    expect(row).toHaveBeenCalledTimes(2);
+    await user.keyboard('{Escape}');
+
+    await user.click(screen.getByText('Inner'));
+    await user.click(document.querySelector('[data-key="blockMenu"]')!);
+    await user.click(document.querySelector('[data-key="rename"]')!);
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(entry).toHaveBeenCalledTimes(1);
+    expect(block).not.toHaveBeenCalled();
   });
 });
 

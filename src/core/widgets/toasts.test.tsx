@@ -55,6 +55,14 @@ describe('toasts and undo bars', () => {
     expect(screen.queryByText('Photo deleted')).toBeNull();
   });
 
+  it('Escape, meant for a sheet, leaves an undo bar standing', () => {
+    renderKit(<div>root</div>);
+    act(() => showUndo('Client archived', () => {}));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    advance(1000);
+    expect(screen.getByText('Client archived')).toBeInTheDocument();
+  });
+
   it('a toast removes a standing undo bar', () => {
     const onUndo = vi.fn();
     renderKit(<div>root</div>);

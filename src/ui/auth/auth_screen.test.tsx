@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakeServer, type FakeServer } from '../../../fake-server/server.ts';
@@ -9,6 +9,9 @@ import { en } from '../../l10n/app_localizations';
 import { resetPlatformForTests } from '../../platform';
 import { AppState, AuthStatus } from '../../state/app_state';
 import { AuthScreen, codeReady, emailError, passwordError } from './auth_screen';
+import { showPasswordReset } from './password_reset';
+
+vi.mock('./password_reset', () => ({ showPasswordReset: vi.fn() }));
 
 let server: FakeServer;
 let base: string;
@@ -26,7 +29,9 @@ beforeEach(() => {
   resetKitForTests();
   setWindowWidth(400);
   server.ctx.reset();
-  state = new AppState(new ApiClient(base, () => state.signedOutByServer(), store), (a) => store.saveServer(a));
+  state = new AppState(new ApiClient(base, () => state.signedOutByServer(), store), (a) =>
+    store.saveServer(a),
+  );
   state.status = AuthStatus.signedOut;
 });
 afterEach(() => state.dispose());
@@ -38,9 +43,9 @@ const script = (s: Record<string, unknown>) =>
     body: JSON.stringify(s),
   });
 const calls = async (path: string) =>
-  ((await (await fetch(base + '/__test/log')).json()) as { items: { path: string; body: unknown }[] }).items.filter(
-    (e) => e.path === path,
-  );
+  (
+    (await (await fetch(base + '/__test/log')).json()) as { items: { path: string; body: unknown }[] }
+  ).items.filter((e) => e.path === path);
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
 
 function open() {
@@ -74,7 +79,9 @@ describe('form rules', () => {
     ['12a456', false, false],
     [' ABCD-EFG ', true, true],
     ['ABCD-EF', true, false],
-  ])('code %j (recovery: %s) ready: %s', (code, recovery, ready) => expect(codeReady(code, recovery)).toBe(ready));
+  ])('code %j (recovery: %s) ready: %s', (code, recovery, ready) =>
+    expect(codeReady(code, recovery)).toBe(ready),
+  );
 });
 
 describe('sign-in screen', () => {
@@ -106,7 +113,13 @@ describe('sign-in screen', () => {
   });
 
   it('ignores the keyboard done action while a sign-in runs', async () => {
-    await script({ method: 'POST', path: '/v1/auth/login', delayMs: 300, status: 401, body: { error: { code: 'UNAUTHORIZED' } } });
+    await script({
+      method: 'POST',
+      path: '/v1/auth/login',
+      delayMs: 300,
+      status: 401,
+      body: { error: { code: 'UNAUTHORIZED' } },
+    });
     const user = open();
     await user.type(byKey('email'), 'owner@demo.orvane.test');
     await user.type(byKey('password'), 'demo1234{Enter}{Enter}{Enter}');
@@ -156,7 +169,10 @@ describe('sign-in screen', () => {
     await user.type(byKey('mfaCode'), ' abcd-efgh-1234 ');
     await user.click(byKey('mfaSubmit'));
     await waitFor(() => expect(state.status).toBe(AuthStatus.signedIn));
-    expect((await calls('/v1/auth/login/totp'))[1].body).toEqual({ mfaToken: token, recoveryCode: 'abcd-efgh-1234' });
+    expect((await calls('/v1/auth/login/totp'))[1].body).toEqual({
+      mfaToken: token,
+      recoveryCode: 'abcd-efgh-1234',
+    });
   });
 
   it('"Back" from the second step keeps the e-mail and empties the password', async () => {
@@ -166,6 +182,31 @@ describe('sign-in screen', () => {
     await user.click(await screen.findByText(en.authBack));
     expect(byKey('email')).toHaveValue('twostep@demo.orvane.test');
     expect(byKey('password')).toHaveValue('');
+  });
+});
+
+describe('forgotten password', () => {
+  it('signs in with what the reset returned and leads into the second step', async () => {
+    const reset = vi.mocked(showPasswordReset);
+    reset.mockResolvedValue({ email: 'twostep@demo.orvane.test', password: 'demo1234' });
+    const user = open();
+    await user.type(byKey('email'), '  twostep@demo.orvane.test ');
+    await user.click(byKey('forgotPassword'));
+    expect(reset).toHaveBeenCalledWith(state, 'twostep@demo.orvane.test');
+    expect(await screen.findByText(en.authPasswordChanged)).toBeInTheDocument();
+    expect(await screen.findByText(en.authCodeHint)).toBeInTheDocument();
+    expect((await calls('/v1/auth/login')).map((c) => c.body)).toEqual([
+      { email: 'twostep@demo.orvane.test', password: 'demo1234' },
+    ]);
+  });
+
+  it('changes nothing when the reset was closed', async () => {
+    vi.mocked(showPasswordReset).mockResolvedValue(null);
+    const user = open();
+    await user.type(byKey('email'), 'owner@demo.orvane.test');
+    await user.click(byKey('forgotPassword'));
+    expect(byKey('authSubmit')).toBeEnabled();
+    expect(await calls('/v1/auth/login')).toHaveLength(0);
   });
 });
 
@@ -190,8 +231,29 @@ describe('server address', () => {
     expect(await store.readServer()).toBe('https://api.example.test');
   });
 
+  it('forgets a second-step token of the previous server', async () => {
+    const user = open();
+    await user.type(byKey('email'), 'twostep@demo.orvane.test');
+    await user.type(byKey('password'), 'demo1234{Enter}');
+    expect(await screen.findByText(en.authCodeHint)).toBeInTheDocument();
+    await user.click(byKey('serverButton'));
+    const field = await waitFor(() => byKey('serverUrl'));
+    await user.clear(field);
+    await user.type(field, 'http://localhost:9');
+    await user.click(byKey('serverSave'));
+    expect(await screen.findByRole('heading', { name: en.authSignInTitle })).toBeInTheDocument();
+    expect(byKey('mfaCode')).toBeNull();
+    expect(byKey('email')).toHaveValue('twostep@demo.orvane.test');
+  });
+
   it('can be changed while a sign-in runs, whose late reply then shows nothing', async () => {
-    await script({ method: 'POST', path: '/v1/auth/login', delayMs: 400, status: 401, body: { error: { code: 'UNAUTHORIZED' } } });
+    await script({
+      method: 'POST',
+      path: '/v1/auth/login',
+      delayMs: 400,
+      status: 401,
+      body: { error: { code: 'UNAUTHORIZED' } },
+    });
     const user = open();
     await user.type(byKey('email'), 'owner@demo.orvane.test');
     await user.type(byKey('password'), 'demo1234{Enter}');

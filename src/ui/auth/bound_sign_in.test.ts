@@ -23,7 +23,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetPlatformForTests();
   server.ctx.reset();
-  state = new AppState(new ApiClient(base, () => state.signedOutByServer(), store), (a) => store.saveServer(a));
+  state = new AppState(new ApiClient(base, () => state.signedOutByServer(), store), (a) =>
+    store.saveServer(a),
+  );
   calls = new ServerBoundSignIn(state);
 });
 afterEach(() => state.dispose());
@@ -35,9 +37,9 @@ const script = (s: Record<string, unknown>) =>
     body: JSON.stringify(s),
   });
 const logged = async () =>
-  ((await (await fetch(base + '/__test/log')).json()) as { items: { method: string; path: string }[] }).items.map(
-    (e) => `${e.method} ${e.path}`,
-  );
+  (
+    (await (await fetch(base + '/__test/log')).json()) as { items: { method: string; path: string }[] }
+  ).items.map((e) => `${e.method} ${e.path}`);
 const tokens = async () => [await store.readAccess(), await store.readRefresh()];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -87,7 +89,12 @@ describe('sign-in bound to its server address', () => {
   });
 
   it('ends a session whose user arrives after the address changed', async () => {
-    await script({ method: 'GET', path: '/v1/me', delayMs: 200 , body: { user: { id: 'u_owner' }, orgs: [] } });
+    await script({
+      method: 'GET',
+      path: '/v1/me',
+      delayMs: 200,
+      body: { user: { id: 'u_owner' }, orgs: [] },
+    });
     const pending = calls.login('owner@demo.orvane.test', 'demo1234');
     // The tokens are stored and "/me" is on its way.
     await expect.poll(() => logged()).toContain('GET /v1/me');

@@ -15,12 +15,34 @@ export function CalendarScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, ['appointments', 'jobs']);
   return (
-    <PlaceholderPage title={l10n.frameTabCalendar} pageKey="calendarScreen" loads={loads} actions={<><GuideHelpButton state={state} /><GuideAnchor id="calendar.add"><IconButton data-key="calendarAdd" aria-label="+"><Add /></IconButton></GuideAnchor><GuideAnchor id="calendar.menu"><IconButton data-key="calendarMenu" aria-label="⋮"><MoreVert /></IconButton></GuideAnchor></>}>
-      <GuideAnchor id="calendar.views"><Button data-key="calendarViews-day" variant="outlined">{l10n.frameTabCalendar}</Button></GuideAnchor>
+    <PlaceholderPage
+      title={l10n.frameTabCalendar}
+      pageKey="calendarScreen"
+      loads={loads}
+      actions={
+        <>
+          <GuideHelpButton state={state} />
+          <GuideAnchor id="calendar.add">
+            <IconButton data-key="calendarAdd" aria-label="+">
+              <Add />
+            </IconButton>
+          </GuideAnchor>
+          <GuideAnchor id="calendar.menu">
+            <IconButton data-key="calendarMenu" aria-label="⋮">
+              <MoreVert />
+            </IconButton>
+          </GuideAnchor>
+        </>
+      }
+    >
+      <GuideAnchor id="calendar.views">
+        <Button data-key="calendarViews-day" variant="outlined">
+          {l10n.frameTabCalendar}
+        </Button>
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
 
 /** True while the calendar shows its team board; the shell then widens its frame. */
 CalendarScreen.boardWide = new ValueNotifier<boolean>(false);
-

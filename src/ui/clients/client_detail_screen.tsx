@@ -10,9 +10,22 @@ export function ClientDetailScreen({ state, clientId }: { state: AppState; clien
   const l10n = useL10n();
   const { loads } = usePageLoad(state, ['clients', 'appointments', 'messages', 'jobs']);
   return (
-    <PlaceholderPage title={l10n.frameClient} pageKey="clientDetailScreen" loads={loads} actions={<><GuideHelpButton state={state} /></>}>
-      <GuideAnchor id="client.addresses"><div data-key="clientAddresses" data-client={clientId} /></GuideAnchor><GuideAnchor id="client.contact"><div data-key="clientContact" /></GuideAnchor>
+    <PlaceholderPage
+      title={l10n.frameClient}
+      pageKey="clientDetailScreen"
+      loads={loads}
+      actions={
+        <>
+          <GuideHelpButton state={state} />
+        </>
+      }
+    >
+      <GuideAnchor id="client.addresses">
+        <div data-key="clientAddresses" data-client={clientId} />
+      </GuideAnchor>
+      <GuideAnchor id="client.contact">
+        <div data-key="clientContact" />
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
-

@@ -13,9 +13,31 @@ export function ClientsScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, ['clients']);
   return (
-    <PlaceholderPage title={l10n.frameTabClients} pageKey="clientsScreen" loads={loads} actions={<><GuideHelpButton state={state} /><GuideAnchor id="clients.add"><IconButton data-key="clientsAdd" aria-label="+"><Add /></IconButton></GuideAnchor>{state.canEditCatalog && <GuideAnchor id="clients.menu"><IconButton data-key="clientsMenu" aria-label="⋮"><MoreVert /></IconButton></GuideAnchor>}</>}>
-      <GuideAnchor id="clients.first"><div data-key="clientsFirst" /></GuideAnchor>
+    <PlaceholderPage
+      title={l10n.frameTabClients}
+      pageKey="clientsScreen"
+      loads={loads}
+      actions={
+        <>
+          <GuideHelpButton state={state} />
+          <GuideAnchor id="clients.add">
+            <IconButton data-key="clientsAdd" aria-label="+">
+              <Add />
+            </IconButton>
+          </GuideAnchor>
+          {state.canEditCatalog && (
+            <GuideAnchor id="clients.menu">
+              <IconButton data-key="clientsMenu" aria-label="⋮">
+                <MoreVert />
+              </IconButton>
+            </GuideAnchor>
+          )}
+        </>
+      }
+    >
+      <GuideAnchor id="clients.first">
+        <div data-key="clientsFirst" />
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
-

@@ -8,9 +8,10 @@ export function LoyaltySettingsScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.frameLoyalty} pageKey="loyaltySettingsScreen" loads={loads} >
-      
-    </PlaceholderPage>
+    <PlaceholderPage
+      title={l10n.frameLoyalty}
+      pageKey="loyaltySettingsScreen"
+      loads={loads}
+    ></PlaceholderPage>
   );
 }
-

@@ -9,9 +9,13 @@ export function ReviewsScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.frameReviews} pageKey="reviewsScreen" loads={loads} >
-      <GuideAnchor id="reviews.search"><div data-key="reviewsSearch" /></GuideAnchor><GuideAnchor id="reviews.filters"><div data-key="reviewsFilters" /></GuideAnchor>
+    <PlaceholderPage title={l10n.frameReviews} pageKey="reviewsScreen" loads={loads}>
+      <GuideAnchor id="reviews.search">
+        <div data-key="reviewsSearch" />
+      </GuideAnchor>
+      <GuideAnchor id="reviews.filters">
+        <div data-key="reviewsFilters" />
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
-

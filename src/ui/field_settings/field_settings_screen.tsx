@@ -8,9 +8,10 @@ export function FieldSettingsScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.frameFieldSettings} pageKey="fieldSettingsScreen" loads={loads} >
-      
-    </PlaceholderPage>
+    <PlaceholderPage
+      title={l10n.frameFieldSettings}
+      pageKey="fieldSettingsScreen"
+      loads={loads}
+    ></PlaceholderPage>
   );
 }
-

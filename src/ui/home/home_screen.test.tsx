@@ -61,7 +61,8 @@ describe('home page', () => {
     const got = keys();
     for (const k of want) expect(got).toContain(k);
     if (role === 'staff') {
-      for (const k of ['openFieldSettings', 'openExportAll', 'openTeam', 'openReviews']) expect(got).not.toContain(k);
+      for (const k of ['openFieldSettings', 'openExportAll', 'openTeam', 'openReviews'])
+        expect(got).not.toContain(k);
       expect(screen.queryByText('Reports')).toBeNull();
     }
     if (role === 'manager') expect(got).not.toContain('openExportAll');

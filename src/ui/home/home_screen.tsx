@@ -391,7 +391,11 @@ export function HomeScreen({ state, appearance }: { state: AppState; appearance:
             {kAppTitle}
           </Typography>
           <Tooltip title={l10n.frameSignOut}>
-            <IconButton data-key="signOut" aria-label={l10n.frameSignOut} onClick={() => void logout(state)}>
+            <IconButton
+              data-key="signOut"
+              aria-label={l10n.frameSignOut}
+              onClick={() => void logout(state, { guard, l10n, isShown: () => mounted.current })}
+            >
               <Logout />
             </IconButton>
           </Tooltip>
@@ -415,23 +419,21 @@ export function HomeScreen({ state, appearance }: { state: AppState; appearance:
           <Box sx={{ mt: 2 }}>
             <AppListSection dataKey="homeEntries">
               {entries.map((e, i) =>
-                e === 'inbox' ? (
-                  hasOrg && <InboxEntry key="inbox" state={state} />
-                ) : (
-                  e.show && (
-                    <Anchored key={e.key ?? e.anchor ?? String(i)} id={e.anchor ?? null}>
-                      <AppPageItem
-                        dataKey={e.key}
-                        icon={e.icon}
-                        title={e.title}
-                        subtitle={e.sub}
-                        badge={e.badge}
-                        badgeHighlight={e.highlight}
-                        onTap={() => void e.tap()}
-                      />
-                    </Anchored>
-                  )
-                ),
+                e === 'inbox'
+                  ? hasOrg && <InboxEntry key="inbox" state={state} />
+                  : e.show && (
+                      <Anchored key={e.key ?? e.anchor ?? String(i)} id={e.anchor ?? null}>
+                        <AppPageItem
+                          dataKey={e.key}
+                          icon={e.icon}
+                          title={e.title}
+                          subtitle={e.sub}
+                          badge={e.badge}
+                          badgeHighlight={e.highlight}
+                          onTap={() => void e.tap()}
+                        />
+                      </Anchored>
+                    ),
               )}
             </AppListSection>
           </Box>

@@ -9,9 +9,10 @@ export function InboxScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.frameInbox} pageKey="inboxScreen" loads={loads} >
-      <GuideAnchor id="inbox.list"><div data-key="inboxList" /></GuideAnchor>
+    <PlaceholderPage title={l10n.frameInbox} pageKey="inboxScreen" loads={loads}>
+      <GuideAnchor id="inbox.list">
+        <div data-key="inboxList" />
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
-

@@ -7,10 +7,5 @@ import { usePageLoad } from '../shell/placeholder_load';
 export function PlanScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
-  return (
-    <PlaceholderPage title={l10n.framePlan} pageKey="planScreen" loads={loads} >
-      
-    </PlaceholderPage>
-  );
+  return <PlaceholderPage title={l10n.framePlan} pageKey="planScreen" loads={loads}></PlaceholderPage>;
 }
-

@@ -8,9 +8,6 @@ export function PlatformScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.framePlatform} pageKey="platformScreen" loads={loads} >
-      
-    </PlaceholderPage>
+    <PlaceholderPage title={l10n.framePlatform} pageKey="platformScreen" loads={loads}></PlaceholderPage>
   );
 }
-

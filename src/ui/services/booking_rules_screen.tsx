@@ -8,9 +8,6 @@ export function BookingRulesScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.frameBooking} pageKey="bookingRulesScreen" loads={loads} >
-      
-    </PlaceholderPage>
+    <PlaceholderPage title={l10n.frameBooking} pageKey="bookingRulesScreen" loads={loads}></PlaceholderPage>
   );
 }
-

@@ -11,9 +11,23 @@ export function ServicesScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
   return (
-    <PlaceholderPage title={l10n.frameTabServices} pageKey="servicesScreen" loads={loads} actions={<><GuideAnchor id="services.add"><IconButton data-key="servicesAdd" aria-label="+"><Add /></IconButton></GuideAnchor></>}>
-      <GuideAnchor id="services.equipment"><div data-key="servicesEquipment" /></GuideAnchor>
+    <PlaceholderPage
+      title={l10n.frameTabServices}
+      pageKey="servicesScreen"
+      loads={loads}
+      actions={
+        <>
+          <GuideAnchor id="services.add">
+            <IconButton data-key="servicesAdd" aria-label="+">
+              <Add />
+            </IconButton>
+          </GuideAnchor>
+        </>
+      }
+    >
+      <GuideAnchor id="services.equipment">
+        <div data-key="servicesEquipment" />
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
-

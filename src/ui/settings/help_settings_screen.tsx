@@ -7,9 +7,10 @@ export function HelpSettingsScreen(_props: Record<string, never>) {
   const l10n = useL10n();
   const { loads } = usePageLoad(null, []);
   return (
-    <PlaceholderPage title={l10n.frameHelpSettings} pageKey="helpSettingsScreen" loads={loads} >
-      
-    </PlaceholderPage>
+    <PlaceholderPage
+      title={l10n.frameHelpSettings}
+      pageKey="helpSettingsScreen"
+      loads={loads}
+    ></PlaceholderPage>
   );
 }
-

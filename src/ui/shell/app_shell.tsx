@@ -134,9 +134,13 @@ function TabIcon({
 }
 
 function tabLabel(l10n: AppLocalizations, tab: number): string {
-  return [l10n.frameTabCalendar, l10n.frameTabClients, l10n.frameTabJobs, l10n.frameTabServices, l10n.frameTabAccount][
-    tab
-  ];
+  return [
+    l10n.frameTabCalendar,
+    l10n.frameTabClients,
+    l10n.frameTabJobs,
+    l10n.frameTabServices,
+    l10n.frameTabAccount,
+  ][tab];
 }
 
 function AssistantButton({ state, onOpen }: { state: AppState; onOpen: () => void }) {
@@ -144,11 +148,15 @@ function AssistantButton({ state, onOpen }: { state: AppState; onOpen: () => voi
   const theme = useTheme();
   const usage = state.assistantUsage;
   const limit = usage === 'limit';
-  const dot = limit
-    ? theme.palette.error.main
-    : schemeColor(theme, 'tertiary', theme.palette.secondary.main);
+  const dot = limit ? theme.palette.error.main : schemeColor(theme, 'tertiary', theme.palette.secondary.main);
   const fab = (
-    <Fab size="small" color="primary" data-key="assistantOpen" aria-label={l10n.frameVoiceCommand} onClick={onOpen}>
+    <Fab
+      size="small"
+      color="primary"
+      data-key="assistantOpen"
+      aria-label={l10n.frameVoiceCommand}
+      onClick={onOpen}
+    >
       <Mic />
     </Fab>
   );
@@ -190,6 +198,7 @@ export function AppShell({ state, appearance }: { state: AppState; appearance: A
   const rail = width >= kRailBreakpoint;
   const boardWide = useValue(CalendarScreen.boardWide);
   const [index, setIndex] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const indexRef = useRef(0);
   const mountedRef = useRef(false);
   const l10nRef = useRef(l10n);
@@ -207,9 +216,11 @@ export function AppShell({ state, appearance }: { state: AppState; appearance: A
       setIndex: (i) => {
         indexRef.current = i;
         setIndex(i);
+        setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
       },
       offerShare: (api, files) => showShareToJob(l10nRef.current, api, files),
-      shared: (n, q) => showToast(q > 0 ? l10nRef.current.frameShareQueued(q) : l10nRef.current.frameShareAdded(n)),
+      shared: (n, q) =>
+        showToast(q > 0 ? l10nRef.current.frameShareQueued(q) : l10nRef.current.frameShareAdded(n)),
     });
     workRef.current = work;
     work.start();
@@ -261,18 +272,28 @@ export function AppShell({ state, appearance }: { state: AppState; appearance: A
         <OfflineBanner state={state} />
       </Box>
       <Box data-key="shellPages" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((page, i) => (
-          <Box
-            key={i}
-            data-tab={kTabs[i]}
-            hidden={i !== index}
-            inert={i !== index}
-            {...offstageProps(i !== index)}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
-          >
-            {page}
-          </Box>
-        ))}
+        {pages.map(
+          (page, i) =>
+            // A tab's page is built the first time it is selected and then kept alive, so that
+            // the first frame of the shell draws one page, not five.
+            visited.has(i) && (
+              <Box
+                key={i}
+                data-tab={kTabs[i]}
+                hidden={i !== index}
+                inert={i !== index}
+                {...offstageProps(i !== index)}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflowY: 'auto',
+                  display: i === index ? 'block' : 'none',
+                }}
+              >
+                {page}
+              </Box>
+            ),
+        )}
         <AssistantButton state={state} onOpen={() => void openAssistant()} />
       </Box>
     </Box>
@@ -284,7 +305,15 @@ export function AppShell({ state, appearance }: { state: AppState; appearance: A
         <Box
           component="nav"
           data-key="navRail"
-          sx={{ width: 88, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2, gap: 1 }}
+          sx={{
+            width: 88,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            pt: 2,
+            gap: 1,
+          }}
         >
           {kTabs.map((name, i) => (
             <ButtonBase
@@ -303,7 +332,12 @@ export function AppShell({ state, appearance }: { state: AppState; appearance: A
                 bgcolor: i === index ? 'action.selected' : 'transparent',
               }}
             >
-              <TabIcon tab={i} selected={i === index} badge={badgeOf(l10n, state, i, index)} padding={padding} />
+              <TabIcon
+                tab={i}
+                selected={i === index}
+                badge={badgeOf(l10n, state, i, index)}
+                padding={padding}
+              />
               <Typography variant="caption" sx={{ fontWeight: i === index ? 700 : 500 }}>
                 {tabLabel(l10n, i)}
               </Typography>
@@ -343,7 +377,14 @@ export function AppShell({ state, appearance }: { state: AppState; appearance: A
             key={name}
             data-key={`nav.${name}`}
             label={tabLabel(l10n, i)}
-            icon={<TabIcon tab={i} selected={i === index} badge={badgeOf(l10n, state, i, index)} padding={padding} />}
+            icon={
+              <TabIcon
+                tab={i}
+                selected={i === index}
+                badge={badgeOf(l10n, state, i, index)}
+                padding={padding}
+              />
+            }
           />
         ))}
       </BottomNavigation>

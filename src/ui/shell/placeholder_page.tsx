@@ -28,11 +28,20 @@ export function PlaceholderPage({ title, pageKey, actions, children, loads }: Pl
   const l10n = useL10n();
   const route = useKitRoute();
   return (
-    <Box data-key={pageKey} data-loads={loads} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box
+      data-key={pageKey}
+      data-loads={loads}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+    >
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
           {route && (
-            <IconButton edge="start" aria-label={l10n.frameBack} onClick={() => route.maybeClose()} sx={{ mr: 1 }}>
+            <IconButton
+              edge="start"
+              aria-label={l10n.frameBack}
+              onClick={() => route.maybeClose()}
+              sx={{ mr: 1 }}
+            >
               <ArrowBack />
             </IconButton>
           )}

@@ -144,9 +144,7 @@ describe('shared files', () => {
     state.org = null;
     const files = [new Uint8Array([1]), new Uint8Array([2])];
     let release: () => void = () => {};
-    ShareInbox.take = vi.fn(
-      () => new Promise<Uint8Array[]>((r) => (release = () => r(files))),
-    );
+    ShareInbox.take = vi.fn(() => new Promise<Uint8Array[]>((r) => (release = () => r(files))));
     work.start();
     await work.checkShare();
     expect(ShareInbox.take).not.toHaveBeenCalled();

@@ -65,7 +65,13 @@ function UpdateSheetBody({ state }: { state: AppState }) {
         </Button>
       </Box>
       <Typography sx={descriptionSx(theme)}>{l10n.frameUpdateAfter}</Typography>
-      <Button data-key="updateDownload" variant="contained" fullWidth startIcon={<Download />} onClick={() => download(state)}>
+      <Button
+        data-key="updateDownload"
+        variant="contained"
+        fullWidth
+        startIcon={<Download />}
+        onClick={() => download(state)}
+      >
         {l10n.frameDownload}
       </Button>
     </Box>

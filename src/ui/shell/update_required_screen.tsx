@@ -21,7 +21,17 @@ export function UpdateRequiredScreen({ state }: { state: AppState }) {
       data-key="updateRequiredScreen"
       sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default', p: 3 }}
     >
-      <Box sx={{ maxWidth: 480, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          maxWidth: 480,
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
         <SystemUpdate sx={{ fontSize: 48, color: 'primary.main' }} />
         <Typography variant="h5" component="h1">
           {l10n.frameUpdateRequired}

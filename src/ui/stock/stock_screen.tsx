@@ -12,9 +12,20 @@ export function StockScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, ['stock']);
   return (
-    <PlaceholderPage title={l10n.frameStock} pageKey="stockScreen" loads={loads} actions={<><GuideHelpButton state={state} /><GuideAnchor id="stock.menu"><IconButton data-key="stockMenu" aria-label="⋮"><MoreVert /></IconButton></GuideAnchor></>}>
-      
-    </PlaceholderPage>
+    <PlaceholderPage
+      title={l10n.frameStock}
+      pageKey="stockScreen"
+      loads={loads}
+      actions={
+        <>
+          <GuideHelpButton state={state} />
+          <GuideAnchor id="stock.menu">
+            <IconButton data-key="stockMenu" aria-label="⋮">
+              <MoreVert />
+            </IconButton>
+          </GuideAnchor>
+        </>
+      }
+    ></PlaceholderPage>
   );
 }
-

@@ -37,14 +37,23 @@ function JoinForm({ state, route }: { state: AppState; route: KitRoute<boolean> 
         slotProps={{ htmlInput: { 'data-key': 'joinCode' } }}
       />
       {error !== null && <Typography color="error">{error}</Typography>}
-      <Button data-key="joinSubmit" variant="contained" disabled={busy || code.trim() === ''} onClick={() => void join()}>
+      <Button
+        data-key="joinSubmit"
+        variant="contained"
+        disabled={busy || code.trim() === ''}
+        onClick={() => void join()}
+      >
         {l10n.frameInviteCode}
       </Button>
     </Box>
   );
 }
 
-export async function joinWithCode(l10n: AppLocalizations, state: AppState, stillShown: () => boolean): Promise<void> {
+export async function joinWithCode(
+  l10n: AppLocalizations,
+  state: AppState,
+  stillShown: () => boolean,
+): Promise<void> {
   const joined = await showAppSheet<boolean>(
     (route) => <JoinForm state={state} route={route} />,
     l10n.frameInvitationTitle,

@@ -8,9 +8,6 @@ export function MessagesScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, ['messages']);
   return (
-    <PlaceholderPage title={l10n.frameMessages} pageKey="messagesScreen" loads={loads} >
-      
-    </PlaceholderPage>
+    <PlaceholderPage title={l10n.frameMessages} pageKey="messagesScreen" loads={loads}></PlaceholderPage>
   );
 }
-

@@ -7,10 +7,5 @@ import { usePageLoad } from '../shell/placeholder_load';
 export function TeamScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, []);
-  return (
-    <PlaceholderPage title={l10n.frameTeam} pageKey="teamScreen" loads={loads} >
-      
-    </PlaceholderPage>
-  );
+  return <PlaceholderPage title={l10n.frameTeam} pageKey="teamScreen" loads={loads}></PlaceholderPage>;
 }
-

@@ -10,9 +10,15 @@ export function TimeclockScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
   const { loads } = usePageLoad(state, ['timeclock']);
   return (
-    <PlaceholderPage title={l10n.frameTimeclock} pageKey="timeclockScreen" loads={loads} >
-      <GuideAnchor id="timeclock.day"><Button data-key="timeclockDay" variant="contained">{l10n.frameTimeclock}</Button></GuideAnchor><GuideAnchor id="timeclock.team"><div data-key="timeclockTeam" /></GuideAnchor>
+    <PlaceholderPage title={l10n.frameTimeclock} pageKey="timeclockScreen" loads={loads}>
+      <GuideAnchor id="timeclock.day">
+        <Button data-key="timeclockDay" variant="contained">
+          {l10n.frameTimeclock}
+        </Button>
+      </GuideAnchor>
+      <GuideAnchor id="timeclock.team">
+        <div data-key="timeclockTeam" />
+      </GuideAnchor>
     </PlaceholderPage>
   );
 }
-
