@@ -1,53 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { apiBase, control } from './support';
+import { en, ro, type AppLocalizations } from '../src/l10n/app_localizations';
+import { apiBase, control, seedSecureEntry } from './support';
 
 test.beforeEach(async ({ request }) => control.reset(request));
-
-/** Seals an entry into the app's secure storage the way the app does (same key, same format). */
-async function seedSecureEntry(page: Page, name: string, value: string) {
-  await page.evaluate(
-    async ([name, value]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('orvane_secure', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('keys');
-          open.result.createObjectStore('values');
-        };
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const get = <T>(store: string, key: string) =>
-        new Promise<T | undefined>((resolve) => {
-          const r = db.transaction(store).objectStore(store).get(key);
-          r.onsuccess = () => resolve(r.result as T | undefined);
-        });
-      const put = (store: string, key: string, v: unknown) =>
-        new Promise<void>((resolve) => {
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(v, key);
-          tx.oncomplete = () => resolve();
-        });
-      let key = await get<CryptoKey>('keys', 'master');
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await put('keys', 'master', key);
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const additionalData = new TextEncoder().encode(name);
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await put('values', name, { iv, data });
-      db.close();
-    },
-    [name, value],
-  );
-}
 
 /** Whether the encrypted cache holds its "me" entry (the app keeps it in the private file system). */
 async function cachedMeExists(): Promise<boolean> {
@@ -61,8 +16,9 @@ async function cachedMeExists(): Promise<boolean> {
   }
 }
 
-const signInPage = (page: Page) => page.getByText('Sign in', { exact: true }).first();
-const shell = (page: Page) => page.getByText('Orvane', { exact: true }).first();
+const signInPage = (page: Page, t: AppLocalizations = en) =>
+  page.getByRole('heading', { name: t.authSignInTitle, exact: true });
+const shell = (page: Page) => page.locator('[data-key="appShell"]');
 
 test('a stored refresh token starts signed in, and again without the server once "me" is cached', async ({
   page,
@@ -99,15 +55,15 @@ test('a stored refresh token starts signed in, and again without the server once
   await expect(signInPage(page)).toHaveCount(0);
 });
 
-for (const [locale, lang] of [
-  ['en-GB', 'en'],
-  ['ro-RO', 'ro'],
+for (const [locale, lang, t] of [
+  ['en-GB', 'en', en],
+  ['ro-RO', 'ro', ro],
 ] as const) {
   test.describe(`the language "system" on a ${locale} browser`, () => {
     test.use({ locale });
     test(`shows the app in "${lang}"`, async ({ page }) => {
       await page.goto('/');
-      await expect(signInPage(page)).toBeVisible();
+      await expect(signInPage(page, t)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
@@ -118,7 +74,7 @@ test('a stored Romanian choice wins over an English browser', async ({ page }) =
     localStorage.setItem('orvane.prefs.look.lang', JSON.stringify({ t: 's', v: 'ro' })),
   );
   await page.goto('/');
-  await expect(signInPage(page)).toBeVisible();
+  await expect(signInPage(page, ro)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ro');
 });
 

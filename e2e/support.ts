@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const appPort = Number(process.env.E2E_PORT ?? 4310);
 export const apiBase = `http://127.0.0.1:${appPort + 1}`;
@@ -26,3 +26,52 @@ export const control = {
     return request.post(`${apiBase}${path}`, { data });
   },
 };
+
+/**
+ * Seals an entry into the app's secure storage the way the app does (same key, same format),
+ * so that a test can start the app with a stored session. The page must be on the app's origin.
+ */
+export async function seedSecureEntry(page: Page, name: string, value: string) {
+  await page.evaluate(
+    async ([name, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('orvane_secure', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('values');
+        };
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const get = <T>(store: string, key: string) =>
+        new Promise<T | undefined>((resolve) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => resolve(r.result as T | undefined);
+        });
+      const put = (store: string, key: string, v: unknown) =>
+        new Promise<void>((resolve) => {
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put(v, key);
+          tx.oncomplete = () => resolve();
+        });
+      let key = await get<CryptoKey>('keys', 'master');
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await put('keys', 'master', key);
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode(name);
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await put('values', name, { iv, data });
+      db.close();
+    },
+    [name, value],
+  );
+}

@@ -42,6 +42,10 @@ export function guideStatsReporter(state: Pick<AppState, 'status'>, api: ApiClie
 
 /** Start-up, in order; ends when the first screen has been decided. */
 export async function main(): Promise<void> {
+  // WebViews without a built-in Temporal fetch the polyfill; recent ones skip its download.
+  if (typeof (globalThis as { Temporal?: unknown }).Temporal === 'undefined') {
+    await import('temporal-polyfill/global');
+  }
   installBrowserPlatform();
   // Files shared to the installed app arrive through its service worker.
   void registerShareWorker();

@@ -6,11 +6,6 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { enUS as muiEn, roRO as muiRo } from '@mui/material/locale';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS as pickersEn, roRO as pickersRo } from '@mui/x-date-pickers/locales';
-import { enUS as dateFnsEn } from 'date-fns/locale/en-US';
-import { ro as dateFnsRo } from 'date-fns/locale/ro';
 import { kAppTitle } from './brand';
 import { useObservable } from './core/observable';
 import { EmptySectionsScope, OpenSectionsScope, type AppearanceController } from './core/appearance';
@@ -43,12 +38,8 @@ const UpdateRequiredScreen = lazy(() =>
   import('./ui/shell/update_required_screen').then((m) => ({ default: m.UpdateRequiredScreen })),
 );
 
-const kComponentTexts = {
-  en: [muiEn, pickersEn],
-  ro: [muiRo, pickersRo],
-} as const;
-
-const kDateLocales = { en: dateFnsEn, ro: dateFnsRo } as const;
+// The date pickers add their own texts where they are shown (PickerScope).
+const kComponentTexts = { en: muiEn, ro: muiRo } as const;
 
 /** The page shown while start-up decides: a centred circular progress and nothing else. */
 export function ProgressPage() {
@@ -84,7 +75,7 @@ function TextScale({ scale, children }: { scale: number; children: ReactNode }) 
 }
 
 function withComponentTexts(theme: Theme, lang: LanguageCode): Theme {
-  return createTheme(theme, ...kComponentTexts[lang]);
+  return createTheme(theme, kComponentTexts[lang]);
 }
 
 /** The root: themes, language and text size from the appearance settings, home from the state. */
@@ -107,24 +98,21 @@ export function OrvaneApp({ state, appearance }: { state: AppState; appearance: 
   return (
     <L10nContext.Provider value={l10n}>
       <ThemeProvider theme={theme}>
-        {/* The pickers' own texts come with the theme (see withComponentTexts). */}
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={kDateLocales[lang]}>
-          <CssBaseline />
-          <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />
-          <TextScale scale={appearance.textScale()}>
-            <PopupMargin>
-              <OpenSectionsScope value={appearance.openSections}>
-                <EmptySectionsScope value={appearance.emptySections}>
-                  <GuideOverlay>
-                    <KitHost>
-                      <HomePage state={state} appearance={appearance} />
-                    </KitHost>
-                  </GuideOverlay>
-                </EmptySectionsScope>
-              </OpenSectionsScope>
-            </PopupMargin>
-          </TextScale>
-        </LocalizationProvider>
+        <CssBaseline />
+        <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />
+        <TextScale scale={appearance.textScale()}>
+          <PopupMargin>
+            <OpenSectionsScope value={appearance.openSections}>
+              <EmptySectionsScope value={appearance.emptySections}>
+                <GuideOverlay>
+                  <KitHost>
+                    <HomePage state={state} appearance={appearance} />
+                  </KitHost>
+                </GuideOverlay>
+              </EmptySectionsScope>
+            </OpenSectionsScope>
+          </PopupMargin>
+        </TextScale>
       </ThemeProvider>
     </L10nContext.Provider>
   );

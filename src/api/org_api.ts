@@ -1,4 +1,3 @@
-import 'temporal-polyfill/global';
 import { OrgTime } from '../core/org_time';
 import { PhotoQueue } from '../core/queues/photo_queue';
 import type { ApiClient } from './api_client';

@@ -1,4 +1,3 @@
-import 'temporal-polyfill/global';
 
 /**
  * The organisation's clock. A business works in its own time zone, which need not be the

@@ -171,7 +171,12 @@ describe('start', () => {
     expect(s.epoch).toBe(1); // the renewal's refusal signed out through the callback
     expect(secrets().data.has('access')).toBe(false);
     expect(secrets().data.has('refresh')).toBe(false);
-    expect(serverPaths()).toEqual(['GET /v1/me', 'POST /v1/auth/refresh']);
+    // Beside the session calls, only the update check, which goes once and without a token.
+    const check = 'GET /v1/app-version';
+    await vi.waitFor(() => expect(serverPaths()).toContain(check));
+    expect(serverPaths().filter((p) => p !== check)).toEqual(['GET /v1/me', 'POST /v1/auth/refresh']);
+    expect(serverPaths().filter((p) => p === check)).toHaveLength(1);
+    expect(server.ctx.log.find((e) => e.path === '/v1/app-version')!.headers.authorization).toBeUndefined();
   });
 
   it.each([
@@ -332,9 +337,14 @@ describe('live updates', () => {
   it('stop in the background and start again in the foreground, re-checking the update', async () => {
     const s = await signedIn();
     await liveIn('org_demo');
+    // A newer build is published while the app is away.
+    await post('/__test/app-version', { build: 52 });
+    const checks = () => serverPaths().filter((p) => p === 'GET /v1/app-version').length;
     const recheck = vi.spyOn(s, 'recheckUpdate');
-    const notified = vi.fn();
-    s.subscribe(notified);
+    const heard: unknown[] = [];
+    s.subscribe(() => heard.push(s.update?.build ?? null));
+    const topics: string[] = [];
+    s.topics.subscribe((e) => topics.push(e.topic));
 
     s.setForeground(false);
     expect(s.foreground).toBe(false);
@@ -342,12 +352,28 @@ describe('live updates', () => {
     expect(s.realtimeLive).toBe(false);
     s.setForeground(false);
     expect(recheck).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
 
     s.setForeground(true);
+    // The flag itself notifies nobody; the re-check tells the screens once it has the answer.
+    expect(heard).toEqual([]);
     expect(recheck).toHaveBeenCalledTimes(1);
+    expect(recheck).toHaveReturnedWith(true);
     expect(s.realtime?.orgId).toBe('org_demo');
     await vi.waitFor(() => expect(s.realtimeLive).toBe(true));
-    expect(notified).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(heard).toContain(52));
+    expect(s.update).toMatchObject({ build: 52 });
+    expect(checks()).toBe(1);
+    // The reconnection announces that anything may have changed meanwhile.
+    await vi.waitFor(() => expect(topics).toEqual(['*']));
+
+    // Back again within half an hour: live updates restart, the update is not asked again.
+    s.setForeground(false);
+    s.setForeground(true);
+    expect(recheck).toHaveBeenCalledTimes(2);
+    expect(recheck).toHaveLastReturnedWith(false);
+    await vi.waitFor(() => expect(s.realtimeLive).toBe(true));
+    expect(checks()).toBe(1);
   });
 
   it('end at sign-out, and the topics stream closes with dispose', async () => {

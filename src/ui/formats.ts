@@ -1,4 +1,3 @@
-import 'temporal-polyfill/global';
 import { OrgTime } from '../core/org_time';
 import { str } from '../api/json';
 

@@ -1,4 +1,3 @@
-import 'temporal-polyfill/global';
 import { ApiException } from '../../api/api_client';
 import { bool, list, objects, str, type JsonObject } from '../../api/json';
 import type { OrgApi } from '../../api/org_api';
