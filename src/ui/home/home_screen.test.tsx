@@ -8,7 +8,9 @@ import { AppearanceController } from '../../core/appearance';
 import { Outbox } from '../../core/queues/outbox';
 import { renderKit, resetKitForTests } from '../../core/widgets/test_support';
 import { resetPlatformForTests } from '../../platform';
+import { en } from '../../l10n/app_localizations';
 import { AppState } from '../../state/app_state';
+import { messageFor } from '../error_texts';
 import { HomeScreen } from './home_screen';
 
 let state: AppState;
@@ -88,6 +90,22 @@ describe('home page', () => {
     await userEvent.click(screen.getByText('Check for updates'));
     expect(await screen.findByText('You have the latest version.')).toBeInTheDocument();
     expect(document.querySelector('[data-key="homeError"]')).toBeNull();
+  });
+
+  it('signs out through the page: the warning in its language, a failure on its error line', async () => {
+    const s = make({ id: 'u1' }, [{ id: 'o1', role: 'staff' }]);
+    vi.spyOn(Outbox, 'pending').mockReturnValue(2);
+    vi.spyOn(Outbox, 'flushAll').mockResolvedValue(0);
+    const offline = new ApiException(0, 'NETWORK', null);
+    const logout = vi.spyOn(s, 'logout').mockRejectedValueOnce(offline);
+    // The formats still follow Romanian here: the warning must take the page's English.
+    await show(s, 'en');
+    await userEvent.click(document.querySelector<HTMLElement>('[data-key="signOut"]')!);
+    expect(await screen.findByText(en.authUnsentTitle)).toBeInTheDocument();
+    await userEvent.click(screen.getByText(en.authUnsentConfirm));
+    await waitFor(() => expect(document.querySelector('[data-key="homeError"]')).not.toBeNull());
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-key="homeError"]')).toHaveTextContent(messageFor(en, offline));
   });
 
   it('offers the update with its version, in Romanian', async () => {
