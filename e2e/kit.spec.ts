@@ -1,32 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import { appPort } from './support';
+import { appPort, serveGallery } from './support';
 
-// The kit gallery is not one of the app's pages: a small dev server serves it on its own,
-// on the port after the fake server's.
-const root = fileURLToPath(new URL('..', import.meta.url));
-let server: ViteDevServer;
-let base = '';
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    cacheDir: `${root}/.e2e-dist/kit-vite-${appPort}`,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: appPort + 2, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort + 2}/`).replace(/\/$/, '');
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+// The kit gallery, on the port after the fake server's.
+const gallery = serveGallery('kit', appPort + 2);
 
 async function openGallery(page: Page) {
-  await page.goto(`${base}/e2e/kit.html`);
+  await page.goto(`${gallery.base}/e2e/kit.html`);
   await expect(page.getByRole('heading', { name: 'Kit' })).toBeVisible({ timeout: 30_000 });
 }
 

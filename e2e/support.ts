@@ -1,7 +1,37 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { test, type APIRequestContext, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
 
 export const appPort = Number(process.env.E2E_PORT ?? 4310);
 export const apiBase = `http://127.0.0.1:${appPort + 1}`;
+
+/**
+ * A gallery page is not one of the app's pages: a small dev server of its own serves the
+ * project's pages for the tests of one spec file, on the given port (or the next free one).
+ * Its address (no trailing slash) is `base` once the file's tests run.
+ */
+export function serveGallery(name: string, port: number): { readonly base: string } {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const gallery = { base: '' };
+  let server: ViteDevServer | undefined;
+  test.beforeAll(async () => {
+    // Loaded here, so that the other spec files never load the dev server.
+    const { createServer } = await import('vite');
+    server = await createServer({
+      root,
+      configFile: `${root}/vite.config.ts`,
+      cacheDir: `${root}/.e2e-dist/${name}-vite-${appPort}`,
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port, strictPort: false, hmr: false },
+    });
+    await server.listen();
+    gallery.base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`).replace(/\/$/, '');
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+  return gallery;
+}
 
 /** The fake server's test control surface. */
 export const control = {

@@ -1,35 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import { apiBase, appPort } from './support';
+import { apiBase, appPort, serveGallery } from './support';
 
-// The widgets gallery is not one of the app's pages: a small dev server serves it on its own,
-// two ports above the fake server's (the kit gallery takes the one between). The map style
-// comes from the fake server.
-const root = fileURLToPath(new URL('..', import.meta.url));
-let server: ViteDevServer;
-let base = '';
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    cacheDir: `${root}/.e2e-dist/widgets-vite-${appPort}`,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: appPort + 3, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort + 3}/`).replace(/\/$/, '');
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+// The widgets gallery, two ports above the fake server's (the kit gallery takes the one
+// between). The map style comes from the fake server.
+const gallery = serveGallery('widgets', appPort + 3);
 
 const styleUrl = `${apiBase}/map/style.json`;
 
 async function openPart(page: Page, show: string) {
-  await page.goto(`${base}/e2e/widgets.html?show=${show}&style=${encodeURIComponent(styleUrl)}`);
+  await page.goto(`${gallery.base}/e2e/widgets.html?show=${show}&style=${encodeURIComponent(styleUrl)}`);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -144,7 +123,7 @@ test('the photo viewer opens on a tap, zooms, and keeps the one load of the thum
 test('the gallery page: the most urgent card opens first, and opening another closes it', async ({
   page,
 }) => {
-  await page.goto(`${base}/e2e/widgets.html?style=${encodeURIComponent(styleUrl)}`);
+  await page.goto(`${gallery.base}/e2e/widgets.html?style=${encodeURIComponent(styleUrl)}`);
   const header = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(header('Reviews')).toHaveAttribute('aria-expanded', 'true', { timeout: 30_000 });
   await expect(header('Appointments')).toHaveAttribute('aria-expanded', 'false');

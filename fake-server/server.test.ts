@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFakeServer, type FakeServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { scriptReply, startFakeServer } from '../tests/fake_server.ts';
 
 describe('fake server core', () => {
-  let server: FakeServer;
-  let base: string;
-  beforeAll(async () => {
-    server = await createFakeServer({ testMode: true });
-    base = await server.listen(0);
-  });
-  afterAll(() => server.close());
+  const fake = startFakeServer();
 
   it('answers a preflight for the app origin', async () => {
-    const r = await fetch(`${base}/v1/me`, {
+    const r = await fetch(`${fake.base}/v1/me`, {
       method: 'OPTIONS',
       headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'PATCH' },
     });
@@ -21,39 +15,35 @@ describe('fake server core', () => {
   });
 
   it('plays a scripted reply once and logs the request', async () => {
-    await fetch(`${base}/__test/script`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'GET',
-        path: '/v1/zzz',
-        status: 418,
-        body: { error: { code: 'TEAPOT' } },
-        times: 1,
-      }),
+    await scriptReply(fake.base, {
+      method: 'GET',
+      path: '/v1/zzz',
+      status: 418,
+      body: { error: { code: 'TEAPOT' } },
+      times: 1,
     });
-    const first = await fetch(`${base}/v1/zzz?a=1`);
+    const first = await fetch(`${fake.base}/v1/zzz?a=1`);
     expect(first.status).toBe(418);
     expect(await first.json()).toEqual({ error: { code: 'TEAPOT' } });
-    expect((await fetch(`${base}/v1/zzz`)).status).toBe(404);
-    const log = (await (await fetch(`${base}/__test/log`)).json()) as {
+    expect((await fetch(`${fake.base}/v1/zzz`)).status).toBe(404);
+    const log = (await (await fetch(`${fake.base}/__test/log`)).json()) as {
       items: Array<{ path: string; query: string }>;
     };
     expect(log.items.map((e) => e.query)).toEqual(['a=1', '']);
   });
 
   it('drops every connection while unreachable', async () => {
-    await fetch(`${base}/__test/unreachable`, {
+    await fetch(`${fake.base}/__test/unreachable`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ on: true }),
     });
-    await expect(fetch(`${base}/v1/me`)).rejects.toThrow();
-    await fetch(`${base}/__test/unreachable`, {
+    await expect(fetch(`${fake.base}/v1/me`)).rejects.toThrow();
+    await fetch(`${fake.base}/__test/unreachable`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ on: false }),
     });
-    expect((await fetch(`${base}/v1/me`)).status).toBeGreaterThan(0);
+    expect((await fetch(`${fake.base}/v1/me`)).status).toBeGreaterThan(0);
   });
 });

@@ -1,10 +1,10 @@
 // npm run bench: cold start of the built app to its first screen in headless Chromium with the
 // CPU slowed 4x (a cheap phone), median of several runs, and the gzip size of the JavaScript
 // that the first screen loads.
-import { spawn, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { startAppForBench } from './app_server.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const appPort = Number(process.env.BENCH_PORT ?? 4600);
@@ -12,47 +12,7 @@ const apiPort = appPort + 1;
 const outDir = `.e2e-dist/bench-${appPort}`;
 const kBudgetKb = 250;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, ORVANE_SERVER_URL: `http://127.0.0.1:${apiPort}`, ORVANE_OUT_DIR: outDir },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-// Its own process group, so that stopping it also stops what npx started.
-const server = spawn(
-  'npx',
-  [
-    'tsx',
-    'fake-server/main.ts',
-    '--quiet',
-    '--port',
-    String(apiPort),
-    '--app-dir',
-    outDir,
-    '--app-port',
-    String(appPort),
-  ],
-  { stdio: 'inherit', detached: true },
-);
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-
-const appUrl = `http://127.0.0.1:${appPort}/`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(appUrl)).ok) break;
-  } catch {
-    // not listening yet
-  }
-  if (i > 200) throw new Error('the app server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const { appUrl, stop: stopServer } = await startAppForBench({ apiPort, appPort, outDir });
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const times = [];

@@ -12,7 +12,7 @@ import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
 import type { LifecycleState } from './platform/lifecycle';
 import { AppState, AuthStatus } from './state/app_state';
-import { OrvaneApp } from './orvane_app';
+import { OrvaneApp, warmHome } from './orvane_app';
 
 /** Tells the state whether the app is in the foreground: only "resumed" counts. */
 class Foreground {
@@ -50,6 +50,8 @@ export async function main(): Promise<void> {
   // Files shared to the installed app arrive through its service worker.
   void registerShareWorker();
   const store = new SecureTokenStore();
+  // The first page's code downloads and compiles while the settings below load.
+  warmHome(async () => (await store.readRefresh()) !== null);
   const server = await storedServer(store);
   // A refused renewal can only happen once `state` exists (at the earliest in `start`).
   let state: AppState | null = null;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer, type FakeServer } from '../fake-server/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeServer } from '../tests/fake_server';
 import { ApiClient } from './api/api_client';
 import { SecureTokenStore } from './api/secure_token_store';
 import { AppearanceController } from './core/appearance';
@@ -59,7 +59,7 @@ describe('OrvaneApp', () => {
     const { state } = renderApp();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     state.set({ status: 'signedOut' });
-    expect(screen.getByRole('heading')).toHaveTextContent('auth');
+    expect(await screen.findByRole('heading')).toHaveTextContent('auth');
     expect(screen.queryByRole('progressbar')).toBeNull();
     state.set({ status: 'signedIn' });
     expect(await screen.findByRole('heading')).toHaveTextContent('shell');
@@ -67,10 +67,10 @@ describe('OrvaneApp', () => {
     expect(await screen.findByText(/update/)).toBeInTheDocument();
   });
 
-  it('follows the phone unless a language is chosen, and sets the formatting language', () => {
+  it('follows the phone unless a language is chosen, and sets the formatting language', async () => {
     const { state, appearance } = renderApp();
     state.set({ status: 'signedOut' });
-    expect(screen.getByRole('heading')).toHaveTextContent('auth en');
+    expect(await screen.findByRole('heading')).toHaveTextContent('auth en');
     expect(document.documentElement.lang).toBe('en');
     act(() => appearance.setLanguage('ro'));
     expect(screen.getByRole('heading')).toHaveTextContent('auth ro');
@@ -90,16 +90,10 @@ describe('OrvaneApp', () => {
 });
 
 describe('guide statistics', () => {
-  let server: FakeServer;
-  let base: string;
-  beforeAll(async () => {
-    server = await createFakeServer({ testMode: true });
-    base = await server.listen(0);
-  });
-  afterAll(() => server.close());
+  const fake = startFakeServer();
 
   it('sends one event per start and finish, and nothing while signed out', async () => {
-    const api = new ApiClient(base, () => {}, new SecureTokenStore());
+    const api = new ApiClient(fake.base, () => {}, new SecureTokenStore());
     await api.login('owner@demo.orvane.test', 'demo1234');
     const state = { status: 'signedOut' as AuthStatus };
     const report = guideStatsReporter(state, api);
@@ -108,9 +102,9 @@ describe('guide statistics', () => {
     report('client.add', 'clients', 'start');
     report('client.add', 'clients', 'finish');
     await vi.waitFor(() =>
-      expect(server.ctx.log.filter((l) => l.path === '/v1/guide-stats')).toHaveLength(2),
+      expect(fake.server.ctx.log.filter((l) => l.path === '/v1/guide-stats')).toHaveLength(2),
     );
-    expect(server.ctx.log.filter((l) => l.path === '/v1/guide-stats').map((l) => l.body)).toEqual([
+    expect(fake.server.ctx.log.filter((l) => l.path === '/v1/guide-stats').map((l) => l.body)).toEqual([
       { guide: 'client.add', screen: 'clients', kind: 'start' },
       { guide: 'client.add', screen: 'clients', kind: 'finish' },
     ]);

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFakeServer, type FakeServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { startFakeServer } from '../../tests/fake_server.ts';
 
 describe('map style', () => {
-  let server: FakeServer;
-  let base: string;
-  beforeAll(async () => {
-    server = await createFakeServer({ testMode: true });
-    base = await server.listen(0);
-  });
-  afterAll(() => server.close());
+  const fake = startFakeServer();
 
   it('is a version 8 style that fetches nothing from outside', async () => {
-    const r = await fetch(`${base}/map/style.json`, { headers: { origin: 'http://127.0.0.1:5173' } });
+    const r = await fetch(`${fake.base}/map/style.json`, { headers: { origin: 'http://127.0.0.1:5173' } });
     expect(r.status).toBe(200);
     expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     const style = await r.json();

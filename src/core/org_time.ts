@@ -1,4 +1,3 @@
-
 /**
  * The organisation's clock. A business works in its own time zone, which need not be the
  * phone's, so every "now", day and time of day the app shows or sends is taken there.

@@ -11,7 +11,8 @@ export type LanguageCode = 'en' | 'ro';
  * Every text the app shows, in English and Romanian. Each area keeps its texts in its own
  * file (texts_*.ts); a text missing in one language fails the build.
  */
-export interface AppLocalizations extends CoreTexts, KitTexts, WidgetsTexts, AuthTexts, FrameTexts, DeviceTexts {
+export interface AppLocalizations
+  extends CoreTexts, KitTexts, WidgetsTexts, AuthTexts, FrameTexts, DeviceTexts {
   readonly localeName: LanguageCode;
 }
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createFakeServer, type FakeServer } from '../../fake-server/server.ts';
+import { startFakeServer } from '../../tests/fake_server';
 import { ApiClient } from '../api/api_client';
 import { SecureTokenStore } from '../api/secure_token_store';
 import { CalendarRepo } from '../core/cache/calendar_repo';
@@ -21,8 +21,7 @@ import { AppState, AuthStatus, authStatusText } from './app_state';
 
 const owner = { email: 'owner@demo.orvane.test', password: 'demo1234' };
 
-let server: FakeServer;
-let base: string;
+const fake = startFakeServer();
 /** Every call the app made, in order, as "METHOD /path"; tests add their own marks. */
 const events: string[] = [];
 const store = new SecureTokenStore();
@@ -37,7 +36,7 @@ const recordingFetch: typeof fetch = (input, init) => {
 
 /** A new start of the app: a fresh client and state over the same storage. */
 function boot(): AppState {
-  const api = new ApiClient(base, () => current().signedOutByServer(), store, { fetch: recordingFetch });
+  const api = new ApiClient(fake.base, () => current().signedOutByServer(), store, { fetch: recordingFetch });
   const s = new AppState(api, (a) => store.saveServer(a), {
     realtimeConnector: (address) => wrapWebSocket(new NodeWebSocket(address) as unknown as WebSocketLike),
   });
@@ -52,7 +51,7 @@ function current(): AppState {
 }
 
 const post = (path: string, body: unknown = {}) =>
-  fetch(base + path, {
+  fetch(fake.base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -60,7 +59,7 @@ const post = (path: string, body: unknown = {}) =>
 const secrets = () => platform.secureStorage as MemorySecureStorage;
 const cacheFiles = () =>
   [...(platform.files as MemoryFiles).data.keys()].filter((k) => k.includes('cache_v1/'));
-const serverPaths = () => server.ctx.log.map((e) => `${e.method} ${e.path}`);
+const serverPaths = () => fake.server.ctx.log.map((e) => `${e.method} ${e.path}`);
 const cachedMe = () => SecureCache.instance.readJson('me');
 
 function freshQueues(): void {
@@ -77,12 +76,6 @@ async function signedIn(s: AppState = boot()): Promise<AppState> {
   await vi.waitFor(async () => expect(await cachedMe()).not.toBeNull());
   return s;
 }
-
-beforeAll(async () => {
-  server = await createFakeServer({ testMode: true });
-  base = await server.listen(0);
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   resetPlatformForTests();
@@ -141,7 +134,7 @@ describe('start', () => {
   });
 
   it('with a token, no network and no cached copy starts signed in without organisation', async () => {
-    await store.save('access-x', server.ctx.auth.issue('u_owner').refreshToken);
+    await store.save('access-x', fake.server.ctx.auth.issue('u_owner').refreshToken);
     await post('/__test/unreachable', { on: true });
     const s = boot();
     await s.start();
@@ -176,15 +169,17 @@ describe('start', () => {
     await vi.waitFor(() => expect(serverPaths()).toContain(check));
     expect(serverPaths().filter((p) => p !== check)).toEqual(['GET /v1/me', 'POST /v1/auth/refresh']);
     expect(serverPaths().filter((p) => p === check)).toHaveLength(1);
-    expect(server.ctx.log.find((e) => e.path === '/v1/app-version')!.headers.authorization).toBeUndefined();
+    expect(
+      fake.server.ctx.log.find((e) => e.path === '/v1/app-version')!.headers.authorization,
+    ).toBeUndefined();
   });
 
   it.each([
     ['a server failure', { status: 500, body: { error: { code: 'INTERNAL' } } }],
     ['a reply of the wrong shape', { status: 200, body: { user: [], orgs: [] } }],
   ])('after %s signs out and keeps the tokens for the next start', async (_what, reply) => {
-    await store.save('a', server.ctx.auth.issue('u_owner').refreshToken);
-    server.ctx.scripts.push({ method: 'GET', path: '/v1/me', ...reply });
+    await store.save('a', fake.server.ctx.auth.issue('u_owner').refreshToken);
+    fake.server.ctx.scripts.push({ method: 'GET', path: '/v1/me', ...reply });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = boot();
     await s.start();
@@ -197,7 +192,7 @@ describe('start', () => {
 
 describe('refreshMe and the organisation', () => {
   it('reads user, mail flag and organisations, and falls back to the first organisation', async () => {
-    server.ctx.db.orgs.push({
+    fake.server.ctx.db.orgs.push({
       id: 'org_b',
       name: 'Second',
       timeZone: 'America/New_York',
@@ -225,7 +220,7 @@ describe('refreshMe and the organisation', () => {
     expect(s.realtime?.orgId).toBe('org_b');
 
     // The business goes away; the choice is kept but the first one stands in for it.
-    server.ctx.db.orgs = server.ctx.db.orgs.filter((o) => o.id !== 'org_b');
+    fake.server.ctx.db.orgs = fake.server.ctx.db.orgs.filter((o) => o.id !== 'org_b');
     await s.refreshMe();
     expect(s.selectedOrgId).toBe('org_b');
     expect(s.currentOrg?.id).toBe('org_demo');
@@ -248,7 +243,7 @@ describe('refreshMe and the organisation', () => {
       [true, null, true, false],
       [true, true, true, false],
     ] as const) {
-      server.ctx.scripts.push({ method: 'GET', path: '/v1/me', body: me(mail, verified), times: 1 });
+      fake.server.ctx.scripts.push({ method: 'GET', path: '/v1/me', body: me(mail, verified), times: 1 });
       await s.refreshMe();
       expect([s.mailEnabled, s.emailUnconfirmed]).toEqual([mailOn, unconfirmed]);
     }
@@ -289,9 +284,9 @@ describe('refreshMe and the organisation', () => {
     const s = boot();
     const notified = vi.fn();
     s.subscribe(notified);
-    await s.setServer(`  ${base}/  `);
-    expect(s.api.baseUrl).toBe(`${base}/`);
-    expect(secrets().data.get('server_url')).toBe(`${base}/`);
+    await s.setServer(`  ${fake.base}/  `);
+    expect(s.api.baseUrl).toBe(`${fake.base}/`);
+    expect(secrets().data.get('server_url')).toBe(`${fake.base}/`);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });
@@ -299,7 +294,7 @@ describe('refreshMe and the organisation', () => {
 describe('live updates', () => {
   const liveIn = async (orgId: string) =>
     vi.waitFor(async () => {
-      const r = (await (await fetch(base + '/__test/realtime/state')).json()) as { ready: string[] };
+      const r = (await (await fetch(fake.base + '/__test/realtime/state')).json()) as { ready: string[] };
       expect(r.ready).toContain(orgId);
     });
 
@@ -475,7 +470,7 @@ describe('sign-out', () => {
     expect([s.user, s.orgs, s.sessions, OrgTime.zoneName]).toEqual([null, [], [], null]);
 
     // What the server saw, and that the session is really over there.
-    const logout = server.ctx.log.find((e) => e.path === '/v1/auth/logout')!;
+    const logout = fake.server.ctx.log.find((e) => e.path === '/v1/auth/logout')!;
     expect(logout.body).toEqual({ refreshToken: refresh });
     expect(logout.headers.authorization).toBeUndefined();
     const again = await post('/v1/auth/refresh', { refreshToken: refresh });
@@ -541,7 +536,7 @@ describe('sign-out', () => {
         mailEnabled: true,
         orgs: [{ id: 'org_demo' }],
       };
-      server.ctx.scripts.push({ method: 'GET', path: '/v1/me', body: me, delayMs: 150, times: 1 });
+      fake.server.ctx.scripts.push({ method: 'GET', path: '/v1/me', body: me, delayMs: 150, times: 1 });
       const late = s.refreshMe();
       await vi.waitFor(() => expect(serverPaths().filter((p) => p === 'GET /v1/me')).toHaveLength(2));
       if (how === 'logout') await s.logout();
@@ -584,7 +579,7 @@ describe('sign-out', () => {
 
   it('deleting the account signs out here even when the server cannot be told', async () => {
     const s = await signedIn();
-    server.ctx.scripts.push({ method: 'POST', path: '/v1/auth/logout', drop: true });
+    fake.server.ctx.scripts.push({ method: 'POST', path: '/v1/auth/logout', drop: true });
     await s.deleteAccount(null, owner.password, null);
     expect(s.status).toBe(AuthStatus.signedOut);
     expect(await s.api.hasSession()).toBe(false);

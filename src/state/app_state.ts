@@ -1,10 +1,8 @@
 import { ApiException, type ApiClient } from '../api/api_client';
 import { isObject, str, type JsonObject } from '../api/json';
 import { OrgApi } from '../api/org_api';
-import { CalendarRepo } from '../core/cache/calendar_repo';
 import { SecureCache } from '../core/cache/secure_cache';
 import { OrgTime } from '../core/org_time';
-import { PushRegistration } from '../core/push_registration';
 import { FieldQueue } from '../core/queues/field_queue';
 import { NoteQueue } from '../core/queues/note_queue';
 import { QueueUser } from '../core/queues/offline_queue';
@@ -69,6 +67,11 @@ function setOrgZone(name: string | null): void {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- selects a time zone; not a React hook
   OrgTime.use(name);
 }
+
+// The calendar cache and the push registration are only touched once the session is decided
+// (registering, sign-out, wipe): their code stays out of what the first screen waits for.
+const pushRegistration = () => import('../core/push_registration').then((m) => m.PushRegistration);
+const calendarRepo = () => import('../core/cache/calendar_repo').then((m) => m.CalendarRepo);
 
 /** Runs a side task that must neither hold up nor break the caller. */
 function background(what: string, task: () => unknown): void {
@@ -232,7 +235,7 @@ export class AppState extends OrgMarkers {
     background('assistant usage', () => this.refreshAssistantUsage());
     background('platform access', () => this.refreshPlatformAccess());
     this._syncRealtime();
-    background('push registration', () => PushRegistration.register(this.api));
+    background('push registration', async () => (await pushRegistration()).register(this.api));
   }
 
   private _takeMe(me: MeParts): void {
@@ -364,7 +367,9 @@ export class AppState extends OrgMarkers {
           console.error('queue not cleared', e),
         );
       }
-      await PushRegistration.unregister(this.api).catch(() => undefined);
+      await pushRegistration()
+        .then((push) => push.unregister(this.api))
+        .catch(() => undefined);
       await this.wipeLocalData(userId);
       await this.api.logout();
     } finally {
@@ -412,7 +417,7 @@ export class AppState extends OrgMarkers {
         console.error(what, e);
       }
     };
-    await step('cache not wiped', () => CalendarRepo.instance.wipe());
+    await step('cache not wiped', async () => (await calendarRepo()).instance.wipe());
     if (stepsOf) await step('field steps not cleared', () => FieldQueue.instance.clearOwnedBy(stepsOf));
     await step('refused work not cleared', () => OutboxLog.instance.clear());
     try {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeServer, type FakeServer } from '../../../fake-server/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startFakeServer } from '../../../tests/fake_server';
 import { ApiClient, ApiException } from '../../api/api_client';
 import type { JsonObject } from '../../api/json';
 import { OrgApi } from '../../api/org_api';
@@ -13,8 +13,7 @@ const kDay = 86_400_000;
 const kOrg = 'org_demo';
 
 describe('CalendarRepo against the test server', () => {
-  let server: FakeServer;
-  let base: string;
+  const fake = startFakeServer();
   let cache: SecureCache;
   let repo: CalendarRepo;
   let api: OrgApi;
@@ -32,32 +31,27 @@ describe('CalendarRepo against the test server', () => {
     ...extra,
   });
   const upsert = async (body: unknown) => {
-    const r = await fetch(`${base}/__test/calendar/appointments`, {
+    const r = await fetch(`${fake.base}/__test/calendar/appointments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(r.ok).toBe(true);
   };
-  const remove = (id: string) => fetch(`${base}/__test/calendar/appointments/${id}`, { method: 'DELETE' });
+  const remove = (id: string) =>
+    fetch(`${fake.base}/__test/calendar/appointments/${id}`, { method: 'DELETE' });
   const entry = () => cache.readJson(CalendarRepo.entryName(kOrg, 'all'));
   const ids = (items: JsonObject[]) => items.map((a) => a.id);
   const syncQueries = () =>
-    server.ctx.log.filter((l) => l.path.endsWith('/sync/day')).map((l) => new URLSearchParams(l.query));
-
-  beforeAll(async () => {
-    server = await createFakeServer({ testMode: true });
-    base = await server.listen(0);
-  });
-  afterAll(() => server.close());
+    fake.server.ctx.log.filter((l) => l.path.endsWith('/sync/day')).map((l) => new URLSearchParams(l.query));
 
   beforeEach(async () => {
     resetPlatformForTests();
-    server.ctx.reset();
-    await fetch(`${base}/__test/calendar/reset`, { method: 'POST' });
-    const tokens = server.ctx.auth.issue('u_owner');
+    fake.server.ctx.reset();
+    await fetch(`${fake.base}/__test/calendar/reset`, { method: 'POST' });
+    const tokens = fake.server.ctx.auth.issue('u_owner');
     await new SecureTokenStore().save(tokens.accessToken, tokens.refreshToken);
-    api = new OrgApi(new ApiClient(base, () => undefined, new SecureTokenStore()), kOrg);
+    api = new OrgApi(new ApiClient(fake.base, () => undefined, new SecureTokenStore()), kOrg);
     cache = new SecureCache(new DiskCacheBackend(1000));
     repo = new CalendarRepo(cache);
     clock = Date.now();
@@ -98,7 +92,7 @@ describe('CalendarRepo against the test server', () => {
     await upsert([apt('a1', 1, 10, { note: 'moved' }), apt('a4', 1, 16)]);
     await remove('a2');
     await remove('a3'); // outside the window loaded below: stays cached
-    server.ctx.log.length = 0;
+    fake.server.ctx.log.length = 0;
 
     const day1 = await repo.load(api, at(1, 0), 'all', at(2, 0));
     const since = syncQueries()[0].get('since')!;
@@ -140,7 +134,7 @@ describe('CalendarRepo against the test server', () => {
   it('leaves the entry alone for a window reaching one second before it', async () => {
     await repo.prefetch(api, 'all');
     const founded = await entry();
-    server.ctx.log.length = 0;
+    fake.server.ctx.log.length = 0;
     const snap = await repo.load(api, new Date(from.getTime() - 1000), 'all', at(3, 0));
     expect(ids(snap.appointments)).toEqual(['a1', 'a2', 'a3']);
     expect(syncQueries()[0].has('since')).toBe(false);
@@ -149,13 +143,13 @@ describe('CalendarRepo against the test server', () => {
 
   it('never stores an incremental reply without the ids of what still exists', async () => {
     await repo.prefetch(api, 'all');
-    server.ctx.scripts.push({
+    fake.server.ctx.scripts.push({
       method: 'GET',
       path: `/v1/orgs/${kOrg}/sync/day`,
       times: 1,
       body: { incremental: true, serverTime: new Date().toISOString(), appointments: [apt('a1', 1, 11)] },
     });
-    server.ctx.log.length = 0;
+    fake.server.ctx.log.length = 0;
     const day1 = await repo.load(api, at(1, 0), 'all', at(2, 0));
     // asked again in full, so the unchanged a2 is neither lost nor shown missing
     expect(syncQueries().map((q) => q.has('since'))).toEqual([true, false]);
@@ -166,7 +160,7 @@ describe('CalendarRepo against the test server', () => {
 
   it('answers from the phone offline while the entry is at most 3 days old', async () => {
     await repo.prefetch(api, 'all');
-    server.ctx.unreachable = true;
+    fake.server.ctx.unreachable = true;
     const day2 = await repo.load(api, at(2, 0), 'all', at(3, 0));
     expect(ids(day2.appointments)).toEqual(['a3']);
     expect(day2.fromCache).toBe(true);
@@ -178,9 +172,9 @@ describe('CalendarRepo against the test server', () => {
     expect((err as ApiException).status).toBe(0);
     expect(await repo.cached(kOrg, 'all', at(2, 0), at(3, 0))).toBeNull();
 
-    server.ctx.unreachable = false;
+    fake.server.ctx.unreachable = false;
     clock -= 4 * kDay;
-    server.ctx.scripts.push({ method: 'GET', path: `/v1/orgs/${kOrg}/sync/day`, status: 500, times: 1 });
+    fake.server.ctx.scripts.push({ method: 'GET', path: `/v1/orgs/${kOrg}/sync/day`, status: 500, times: 1 });
     await expect(repo.load(api, at(2, 0), 'all', at(3, 0))).rejects.toMatchObject({ status: 500 });
   });
 
@@ -194,7 +188,7 @@ describe('CalendarRepo against the test server', () => {
     expect(ids(e.appointments as JsonObject[])).toEqual(['a1', 'a3', 'a6']);
     expect(e.prefetchedAt).toBe(new Date(clock).toISOString());
 
-    server.ctx.scripts.push({ method: 'GET', path: `/v1/orgs/${kOrg}/sync/day`, status: 503, times: 1 });
+    fake.server.ctx.scripts.push({ method: 'GET', path: `/v1/orgs/${kOrg}/sync/day`, status: 503, times: 1 });
     expect(await repo.prefetch(api, 'all')).toBe(false);
     expect(await entry()).toEqual(e);
     await repo.wipe();

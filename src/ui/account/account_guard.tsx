@@ -1,8 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -11,6 +9,7 @@ import { popPage } from '../../core/widgets/page_stack';
 import { ContentFrame } from '../../core/widgets/shared';
 import { useL10n } from '../../l10n/l10n_context';
 import { messageFor } from '../error_texts';
+import { PageTitleBar } from '../shell/page_title_bar';
 
 /**
  * Runs one account action for a page: clears the page's error line, awaits the action and,
@@ -61,19 +60,17 @@ export function AccountPageFrame({
   const t = useL10n();
   return (
     <ContentFrame>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
+      <PageTitleBar
+        title={title}
+        actions={actions}
+        back={
           <Tooltip title={t.widgetsBack}>
             <IconButton edge="start" aria-label={t.widgetsBack} onClick={() => popPage()}>
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ p: 2 }}>{children}</Box>
     </ContentFrame>
   );

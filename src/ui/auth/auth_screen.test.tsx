@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createFakeServer, type FakeServer } from '../../../fake-server/server.ts';
-import { ApiClient } from '../../api/api_client';
+import { appStateOver } from '../../../tests/app_state_fixture';
+import { scriptReply, startFakeServer } from '../../../tests/fake_server';
 import { SecureTokenStore } from '../../api/secure_token_store';
 import { renderKit, resetKitForTests, setWindowWidth } from '../../core/widgets/test_support';
 import { en } from '../../l10n/app_localizations';
@@ -13,38 +13,24 @@ import { showPasswordReset } from './password_reset';
 
 vi.mock('./password_reset', () => ({ showPasswordReset: vi.fn() }));
 
-let server: FakeServer;
-let base: string;
+const fake = startFakeServer();
 let state: AppState;
 const store = new SecureTokenStore();
-
-beforeAll(async () => {
-  server = await createFakeServer({ testMode: true });
-  base = await server.listen(0);
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   resetPlatformForTests();
   resetKitForTests();
   setWindowWidth(400);
-  server.ctx.reset();
-  state = new AppState(new ApiClient(base, () => state.signedOutByServer(), store), (a) =>
-    store.saveServer(a),
-  );
+  fake.server.ctx.reset();
+  state = appStateOver(fake.base, store);
   state.status = AuthStatus.signedOut;
 });
 afterEach(() => state.dispose());
 
-const script = (s: Record<string, unknown>) =>
-  fetch(base + '/__test/script', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(s),
-  });
+const script = (s: Record<string, unknown>) => scriptReply(fake.base, s);
 const calls = async (path: string) =>
   (
-    (await (await fetch(base + '/__test/log')).json()) as { items: { path: string; body: unknown }[] }
+    (await (await fetch(fake.base + '/__test/log')).json()) as { items: { path: string; body: unknown }[] }
   ).items.filter((e) => e.path === path);
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
 
@@ -215,7 +201,7 @@ describe('server address', () => {
     const user = open();
     await user.click(byKey('serverButton'));
     const field = await waitFor(() => byKey('serverUrl'));
-    expect(field).toHaveValue(base);
+    expect(field).toHaveValue(fake.base);
     await user.clear(field);
     await user.type(field, '   ');
     expect(byKey('serverSave')).toBeDisabled();

@@ -1,44 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeServer, type FakeServer } from '../../../fake-server/server.ts';
-import { ApiClient } from '../../api/api_client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appStateOver } from '../../../tests/app_state_fixture';
+import { scriptReply, startFakeServer } from '../../../tests/fake_server';
 import { SecureTokenStore } from '../../api/secure_token_store';
 import { platform, resetPlatformForTests } from '../../platform';
 import { AppState, AuthStatus } from '../../state/app_state';
 import { ServerBoundSignIn } from './bound_sign_in';
 
-let server: FakeServer;
-let base: string;
+const fake = startFakeServer();
 let state: AppState;
 let calls: ServerBoundSignIn;
 const store = new SecureTokenStore();
 /** Where nothing listens: a reply can never come from there. */
 const elsewhere = 'http://127.0.0.1:9';
 
-beforeAll(async () => {
-  server = await createFakeServer({ testMode: true });
-  base = await server.listen(0);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
   resetPlatformForTests();
-  server.ctx.reset();
-  state = new AppState(new ApiClient(base, () => state.signedOutByServer(), store), (a) =>
-    store.saveServer(a),
-  );
+  fake.server.ctx.reset();
+  state = appStateOver(fake.base, store);
   calls = new ServerBoundSignIn(state);
 });
 afterEach(() => state.dispose());
 
-const script = (s: Record<string, unknown>) =>
-  fetch(base + '/__test/script', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(s),
-  });
+const script = (s: Record<string, unknown>) => scriptReply(fake.base, s);
 const logged = async () =>
   (
-    (await (await fetch(base + '/__test/log')).json()) as { items: { method: string; path: string }[] }
+    (await (await fetch(fake.base + '/__test/log')).json()) as { items: { method: string; path: string }[] }
   ).items.map((e) => `${e.method} ${e.path}`);
 const tokens = async () => [await store.readAccess(), await store.readRefresh()];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

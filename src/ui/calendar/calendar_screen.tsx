@@ -1,37 +1,25 @@
 // Stand-in until its own work replaces it: the page's title, key, guide anchors and reload.
-import IconButton from '@mui/material/IconButton';
 import Button from '@mui/material/Button';
-import MoreVert from '@mui/icons-material/MoreVert';
-import Add from '@mui/icons-material/Add';
 import { GuideAnchor } from '../../core/guide/guide_anchor';
 import { GuideHelpButton } from '../../core/guide/guide_search';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AppState } from '../../state/app_state';
-import { PlaceholderPage } from '../shell/placeholder_page';
-import { usePageLoad } from '../shell/placeholder_load';
+import { AnchoredAction, PlaceholderScreen } from '../shell/placeholder_screen';
 import { ValueNotifier } from '../../core/observable';
 
 export function CalendarScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
-  const { loads } = usePageLoad(state, ['appointments', 'jobs']);
   return (
-    <PlaceholderPage
+    <PlaceholderScreen
+      state={state}
+      topics={['appointments', 'jobs']}
       title={l10n.frameTabCalendar}
       pageKey="calendarScreen"
-      loads={loads}
       actions={
         <>
           <GuideHelpButton state={state} />
-          <GuideAnchor id="calendar.add">
-            <IconButton data-key="calendarAdd" aria-label="+">
-              <Add />
-            </IconButton>
-          </GuideAnchor>
-          <GuideAnchor id="calendar.menu">
-            <IconButton data-key="calendarMenu" aria-label="⋮">
-              <MoreVert />
-            </IconButton>
-          </GuideAnchor>
+          <AnchoredAction anchor="calendar.add" dataKey="calendarAdd" kind="add" />
+          <AnchoredAction anchor="calendar.menu" dataKey="calendarMenu" kind="menu" />
         </>
       }
     >
@@ -40,7 +28,7 @@ export function CalendarScreen({ state }: { state: AppState }) {
           {l10n.frameTabCalendar}
         </Button>
       </GuideAnchor>
-    </PlaceholderPage>
+    </PlaceholderScreen>
   );
 }
 

@@ -1,13 +1,11 @@
 // Stand-in until its own work replaces it: the page's title, key, guide anchors and reload.
 import { useState } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Add from '@mui/icons-material/Add';
-import { GuideAnchor } from '../../core/guide/guide_anchor';
 import { GuideHelpButton } from '../../core/guide/guide_search';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AppState } from '../../state/app_state';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { usePageLoad } from '../shell/placeholder_load';
+import { AnchoredAction, AnchoredSlot } from '../shell/placeholder_screen';
 
 export function JobsScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
@@ -28,17 +26,11 @@ export function JobsScreen({ state }: { state: AppState }) {
       actions={
         <>
           <GuideHelpButton state={state} />
-          <GuideAnchor id="jobs.add">
-            <IconButton data-key="jobsAdd" aria-label="+">
-              <Add />
-            </IconButton>
-          </GuideAnchor>
+          <AnchoredAction anchor="jobs.add" dataKey="jobsAdd" kind="add" />
         </>
       }
     >
-      <GuideAnchor id="jobs.first">
-        <div data-key="jobsFirst" data-filter={filter} />
-      </GuideAnchor>
+      <AnchoredSlot anchor="jobs.first" dataKey="jobsFirst" data-filter={filter} />
     </PlaceholderPage>
   );
 }

@@ -1,11 +1,9 @@
 // Stand-in until its own work replaces it: the page's title, key, guide anchors and reload.
 import { useL10n } from '../../l10n/l10n_context';
 import type { AppState } from '../../state/app_state';
-import { PlaceholderPage } from '../shell/placeholder_page';
-import { usePageLoad } from '../shell/placeholder_load';
+import { PlaceholderScreen } from '../shell/placeholder_screen';
 
 export function ProfileScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
-  const { loads } = usePageLoad(state, []);
-  return <PlaceholderPage title={l10n.frameProfile} pageKey="profileScreen" loads={loads}></PlaceholderPage>;
+  return <PlaceholderScreen state={state} topics={[]} title={l10n.frameProfile} pageKey="profileScreen" />;
 }

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useKitRoute } from '../../core/widgets/kit_routes';
 import { useL10n } from '../../l10n/l10n_context';
+import { PageTitleBar } from './page_title_bar';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -33,9 +32,11 @@ export function PlaceholderPage({ title, pageKey, actions, children, loads }: Pl
       data-loads={loads}
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
     >
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          {route && (
+      <PageTitleBar
+        title={title}
+        actions={actions}
+        back={
+          route && (
             <IconButton
               edge="start"
               aria-label={l10n.frameBack}
@@ -44,13 +45,9 @@ export function PlaceholderPage({ title, pageKey, actions, children, loads }: Pl
             >
               <ArrowBack />
             </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {children}
         <Typography color="text.secondary">{l10n.frameNotReady}</Typography>

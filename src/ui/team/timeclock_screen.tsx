@@ -3,22 +3,23 @@ import Button from '@mui/material/Button';
 import { GuideAnchor } from '../../core/guide/guide_anchor';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AppState } from '../../state/app_state';
-import { PlaceholderPage } from '../shell/placeholder_page';
-import { usePageLoad } from '../shell/placeholder_load';
+import { AnchoredSlot, PlaceholderScreen } from '../shell/placeholder_screen';
 
 export function TimeclockScreen({ state }: { state: AppState }) {
   const l10n = useL10n();
-  const { loads } = usePageLoad(state, ['timeclock']);
   return (
-    <PlaceholderPage title={l10n.frameTimeclock} pageKey="timeclockScreen" loads={loads}>
+    <PlaceholderScreen
+      state={state}
+      topics={['timeclock']}
+      title={l10n.frameTimeclock}
+      pageKey="timeclockScreen"
+    >
       <GuideAnchor id="timeclock.day">
         <Button data-key="timeclockDay" variant="contained">
           {l10n.frameTimeclock}
         </Button>
       </GuideAnchor>
-      <GuideAnchor id="timeclock.team">
-        <div data-key="timeclockTeam" />
-      </GuideAnchor>
-    </PlaceholderPage>
+      <AnchoredSlot anchor="timeclock.team" dataKey="timeclockTeam" />
+    </PlaceholderScreen>
   );
 }
