@@ -75,8 +75,13 @@ const calendarRepo = () => import('../core/cache/calendar_repo').then((m) => m.C
 
 /** Runs a side task that must neither hold up nor break the caller. */
 function background(what: string, task: () => unknown): void {
+  const report = (e: unknown) => {
+    // Being offline is the normal state of a field worker's phone, not a fault worth a log line.
+    if (e instanceof ApiException && e.status === 0) return;
+    console.error(what, e);
+  };
   try {
-    void Promise.resolve(task()).catch((e: unknown) => console.error(what, e));
+    void Promise.resolve(task()).catch(report);
   } catch (e) {
     console.error(what, e);
   }
