@@ -3,6 +3,14 @@ import { isObject, obj, str, type Json, type JsonObject } from './json';
 import type { SecureTokenStore } from './secure_token_store';
 
 /** A refused or failed server call. `status` 0 means there was no exchange at all. */
+/** The secure storage could not give a token: nothing was sent, and nothing is wrong with the call. */
+export class TokenStoreError extends Error {
+  constructor(cause: unknown) {
+    super('token storage unreadable', { cause });
+    this.name = 'TokenStoreError';
+  }
+}
+
 export class ApiException extends Error {
   readonly status: number;
   readonly code: string;
@@ -242,7 +250,7 @@ export class ApiClient {
         : x.body !== undefined
           ? 'application/json; charset=utf-8'
           : 'application/json');
-    const token = x.auth ? await this.store.readAccess() : null;
+    const token = x.auth ? await this._readToken(() => this.store.readAccess()) : null;
     if (token) headers.authorization = 'Bearer ' + token;
 
     let url: URL;
@@ -410,8 +418,17 @@ export class ApiClient {
     return this._refreshing;
   }
 
+  /** A token read that fails is the phone's storage failing, told apart from a reply's fault. */
+  private async _readToken(read: () => Promise<string | null>): Promise<string | null> {
+    try {
+      return await read();
+    } catch (e) {
+      throw new TokenStoreError(e);
+    }
+  }
+
   private async _refresh(): Promise<boolean> {
-    const token = await this.store.readRefresh();
+    const token = await this._readToken(() => this.store.readRefresh());
     if (!token) return false;
     let reply: Reply;
     let value: JsonObject | null;

@@ -367,10 +367,11 @@ export class AppState extends OrgMarkers {
       // Only this user's waiting work is given up (the sign-out warned about it); work that
       // another user left on the phone keeps waiting for that user.
       const userId = this._queueUser();
-      for (const queue of [NoteQueue.instance, TimeQueue.instance, PhotoQueue.instance]) {
-        await (userId ? queue.clearOwnedBy(userId) : queue.clear()).catch((e: unknown) =>
-          console.error('queue not cleared', e),
-        );
+      // Without a known user nothing on the phone can be this session's work.
+      if (userId) {
+        for (const queue of [NoteQueue.instance, TimeQueue.instance, PhotoQueue.instance]) {
+          await queue.clearOwnedBy(userId).catch((e: unknown) => console.error('queue not cleared', e));
+        }
       }
       await pushRegistration()
         .then((push) => push.unregister(this.api))

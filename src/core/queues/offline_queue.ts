@@ -1,4 +1,4 @@
-import { ApiException } from '../../api/api_client';
+import { ApiException, TokenStoreError } from '../../api/api_client';
 import { isObject, type JsonObject } from '../../api/json';
 import type { OrgApi } from '../../api/org_api';
 import { platform } from '../../platform';
@@ -325,6 +325,9 @@ export abstract class OfflineQueue<T extends QueuedItem> extends Observable {
         } catch (e) {
           if (e instanceof ApiException) {
             outcome = acceptedByServer(e) ? 'sent' : this.failureStep(e, item);
+          } else if (e instanceof TokenStoreError) {
+            // The phone's storage failed, not this item: everything waits for the next flush.
+            break;
           } else {
             // A fault of this one item (an unreadable file, a reply of the wrong shape) must
             // not hold back the items behind it.

@@ -118,6 +118,19 @@ describe('flush', () => {
     ]);
   });
 
+  it('keeps everything, logging nothing, when the phone cannot read its tokens', async () => {
+    w.offline = true;
+    await NoteQueue.instance.add(w.api(), 'job1', { text: 'a' });
+    await NoteQueue.instance.add(w.api(), 'job1', { text: 'b' });
+    w.offline = false;
+    const read = vi.spyOn(platform.secureStorage, 'read').mockRejectedValue(new Error('storage gone'));
+    expect(await NoteQueue.instance.flush(w.api())).toBe(0);
+    expect(NoteQueue.instance.pendingFor('job1')).toBe(2);
+    expect(OutboxLog.instance.entries()).toEqual([]);
+    read.mockRestore();
+    expect(await NoteQueue.instance.flush(w.api())).toBe(2);
+  });
+
   it('sends nothing and keeps everything when the session cannot be renewed', async () => {
     w.offline = true;
     await NoteQueue.instance.add(w.api(), 'job1', { text: 'a' });

@@ -37,6 +37,14 @@ describe('sign-in bound to its server address', () => {
     expect((await tokens()).every((x) => x !== null)).toBe(true);
   });
 
+  it('forgets tokens left by a sign-in whose "/me" failed when the address changes', async () => {
+    await script({ method: 'GET', path: '/v1/me', status: 503, body: { error: { code: 'UNAVAILABLE' } } });
+    await calls.login('owner@demo.orvane.test', 'demo1234').catch(() => undefined);
+    expect((await tokens()).every((x) => x !== null)).toBe(true);
+    await calls.setServer(elsewhere);
+    expect(await tokens()).toEqual([null, null]);
+  });
+
   it('gives the second-step token without storing tokens', async () => {
     const outcome = await calls.login('twostep@demo.orvane.test', 'demo1234');
     expect(outcome.dropped).toBe(false);

@@ -88,7 +88,9 @@ export class ServerBoundSignIn {
   /** Changes the address; every call still running for the old one is dropped first. */
   async setServer(address: string): Promise<void> {
     this._generation++;
-    if (this._opening > 0) await this._abandon();
+    // Tokens still stored on the signed-out screen (a sign-in whose "/me" failed, a start that
+    // signed out on a server error) belong to the old server: they must never reach the new one.
+    if (this._opening > 0 || (await this._hasStoredSession())) await this._abandon();
     await this._state.setServer(address);
   }
 
@@ -142,6 +144,14 @@ export class ServerBoundSignIn {
       this._opening--;
     }
     return { dropped: false, value: result };
+  }
+
+  private async _hasStoredSession(): Promise<boolean> {
+    try {
+      return await this._state.api.hasSession();
+    } catch {
+      return false;
+    }
   }
 
   /** Ends the half-opened session here: a late "/me" is dropped and its tokens are forgotten. */

@@ -99,6 +99,13 @@ describe('background work', () => {
     expect(state.jobs).toHaveBeenCalledTimes(2);
   });
 
+  it('counts the first return of the network after an offline start as a reconnection', () => {
+    state.api.online.value = false;
+    work.start();
+    state.api.online.value = true;
+    expect(state.refreshMe).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the reconnection work once per 20 s; exactly 20 s is not enough', () => {
     work.start();
     const online = state.api.online;

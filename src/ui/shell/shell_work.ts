@@ -75,6 +75,8 @@ export class ShellWork {
     this._flushTimer = setInterval(() => void this.flushPhotos(), kFlushEveryMs);
     this._prefetchTimer = setInterval(() => void this.prefetch(), kPrefetchEveryMs);
     const online = this.state.api.online;
+    // After an offline start the flag is already false: its first turn to true is a reconnection.
+    this._wasOnline = online.value;
     this._offs.push(online.subscribe(() => this.onReachable(online.value)));
     this._offs.push(this.state.subscribe(() => this.onForeground()));
     ShareInbox.listen();
