@@ -217,11 +217,6 @@ export abstract class OfflineQueue<T extends QueuedItem> extends Observable {
     return [...this._items];
   }
 
-  /** The user who queued the item, or null when that is not known. */
-  ownerOf(id: string): string | null {
-    return this._owners.get(id) ?? null;
-  }
-
   /** Whether the signed-in user may send this item. */
   protected _mine(item: T, user: string | null = QueueUser.current()): boolean {
     const owner = this._owners.get(item.id);

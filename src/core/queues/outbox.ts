@@ -176,10 +176,4 @@ export class Outbox {
   static async clearUserWork(userId: string): Promise<void> {
     for (const q of Outbox._queues()) await q.clearOwnedBy(userId);
   }
-
-  /** Gives up on everything waiting and on the refused log (a deliberate wipe). */
-  static async clearAll(): Promise<void> {
-    for (const q of Outbox._queues()) await q.clear();
-    await OutboxLog.instance.clear();
-  }
 }
